@@ -1,0 +1,12 @@
+// npm run dev: the stand-in service on 8080 and Vite with hot reload proxying to it.
+import { spawn } from 'node:child_process'
+
+const service = spawn(process.execPath, ['dev-service/server.mjs'], { stdio: 'inherit', env: { ...process.env, PORT: process.env.SERVICE_PORT ?? '8080' } })
+const vite = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite'], { stdio: 'inherit' })
+const stop = () => {
+  service.kill()
+  vite.kill()
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+vite.on('exit', stop)

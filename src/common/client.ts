@@ -1,0 +1,40 @@
+// The API client: base addresses, settings the pages need, the catalogue and the three
+// request functions, as one object.
+import * as catalogue from './catalogue'
+import { apiCall, apiAdminCall, apiEsCall, BASEURI, ADMINURI, ESURI, type Method, type Fields } from './request'
+import { settings } from './settings'
+import { useAppStore } from '@/store'
+import type { Endpoint } from './catalogue'
+
+export const api = {
+  BASEURI,
+  ADMINURI,
+  ESURI,
+  h5Appid: settings.h5Appid,
+  qqMapKey: settings.qqMapKey,
+  source: 2,
+  selfStoreId: 1423,
+  es: catalogue.es,
+  index: catalogue.index,
+  member: catalogue.member,
+  build: catalogue.build,
+  goods: catalogue.goods,
+  order: catalogue.order,
+  cms: catalogue.cms,
+  admin: catalogue.admin,
+  apiCall,
+  apiAdminCall,
+  /** The search service sends the store's session as its Authorization header. */
+  apiEsCall(method: Method, endpoint: Endpoint | string, data: Fields = {}, noLoading = false) {
+    const session = useAppStore().userInfo
+    const authorization = session ? `${session.tokenHead ?? ''}${session.token ?? ''}` : ''
+    return apiEsCall(method, endpoint, data, noLoading, authorization)
+  },
+}
+
+/** The site root that serves the web build: the shopper base without its "api/". */
+export function siteRootAddress(origin: string): string {
+  return (BASEURI.startsWith('http') ? BASEURI : origin + BASEURI).replace(/\/api\/$/, '')
+}
+
+export { apiCall, apiAdminCall, isFailure, ApiError } from './request'

@@ -1,0 +1,63 @@
+// One date formatter and one money formatter for the whole app.
+
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/** Service times come as epoch milliseconds, numeric text or date text. */
+export function toDate(value: unknown): Date | null {
+  if (value instanceof Date) return isNaN(value.getTime()) ? null : value
+  if (typeof value === 'number') return new Date(value)
+  if (typeof value === 'string' && value.trim() !== '') {
+    const text = value.trim()
+    const date = /^\d+$/.test(text) ? new Date(Number(text)) : new Date(text.replace(/-/g, '/'))
+    return isNaN(date.getTime()) ? null : date
+  }
+  return null
+}
+
+/** yyyy, MM, dd, hh (24 hours), mm, ss; other characters are copied. */
+export function formatDate(value: unknown, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
+  const date = toDate(value)
+  if (!date) return ''
+  return pattern
+    .replace(/yyyy/g, String(date.getFullYear()))
+    .replace(/MM/g, pad(date.getMonth() + 1))
+    .replace(/dd/g, pad(date.getDate()))
+    .replace(/hh/g, pad(date.getHours()))
+    .replace(/mm/g, pad(date.getMinutes()))
+    .replace(/ss/g, pad(date.getSeconds()))
+}
+
+/** The pages' dateFormat: "N/A" for an empty value. */
+export function dateFormat(value: unknown): string {
+  if (value === undefined || value === null || value === '') return 'N/A'
+  return formatDate(value) || 'N/A'
+}
+
+export function toNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Money rounded to cents, as a number (no float artefacts). */
+export function roundMoney(value: unknown): number {
+  return Math.round((toNumber(value) + Number.EPSILON) * 100) / 100
+}
+
+/** Two decimals, for amounts the app computes: 15.92, 3.00. */
+export function formatMoney(value: unknown): string {
+  return roundMoney(value).toFixed(2)
+}
+
+/** Two decimals at most, trailing zeros dropped: 15.9, 3. */
+export function formatMoneyShort(value: unknown): string {
+  return String(roundMoney(value))
+}
+
+/** A price the service sent, shown as it is; '' when absent. */
+export function priceText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const n = Number(value)
+  return Number.isFinite(n) ? String(value) : ''
+}

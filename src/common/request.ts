@@ -1,0 +1,160 @@
+// The request functions of the shopper, admin and search services. Failures are handled
+// here once: callers get the payload, or false/undefined after a toast, or a rejection
+// (after a toast) that ends their operation.
+import { httpRequest, encodeFields, type HttpReply } from '@/host/http'
+import { getText } from '@/host/storage'
+import { toast, showLoading, hideLoading } from '@/host/ui'
+import { navigator, topEntry } from '@/host/navigator'
+import { OperationStopped } from '@/host/page'
+import type { Endpoint } from './catalogue'
+import { settings } from './settings'
+
+export type Method = 'get' | 'post' | 'GET' | 'POST'
+export type Fields = Record<string, unknown>
+
+export const BASEURI = `${settings.serviceHost}/api/`
+export const ADMINURI = `${settings.serviceHost}/adminapi/`
+export const ESURI = `${settings.serviceHost}/`
+
+/** Storage entries holding the two sessions. */
+export const TOKEN_KEY = 'token'
+export const ADMIN_TOKEN_KEY = 'adminToken'
+
+/** The service refused the request; its message has been shown. */
+export class ApiError extends OperationStopped {
+  constructor(
+    message: string,
+    readonly reply?: unknown,
+  ) {
+    super(message)
+  }
+}
+
+interface Envelope {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+  message?: unknown
+}
+
+/** What pages test: false and undefined are the failed answers that come back. */
+export function isFailure(value: unknown): value is false | undefined {
+  return value === false || value === undefined
+}
+
+function pathOf(endpoint: Endpoint | string): string {
+  const path = typeof endpoint === 'string' ? endpoint : endpoint?.path
+  if (typeof path !== 'string' || path === '' || path.includes('undefined')) {
+    throw new ApiError('unknown endpoint')
+  }
+  return path
+}
+
+function envelope(body: unknown): Envelope | null {
+  return body && typeof body === 'object' ? (body as Envelope) : null
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
+  toast({ title: '请先登录' })
+  if (topEntry()?.route !== route) navigator.pushPage(`/${route}`)
+}
+
+async function send(
+  method: Method,
+  url: string,
+  fields: Fields,
+  bodyKind: 'form' | 'json',
+  headers: Record<string, string> = {},
+): Promise<HttpReply> {
+  const isGet = method.toUpperCase() === 'GET'
+  const query = isGet ? encodeFields(fields) : ''
+  const contentType = bodyKind === 'json' ? 'application/json' : 'application/x-www-form-urlencoded'
+  const reply = await httpRequest({
+    method: isGet ? 'GET' : 'POST',
+    url: query ? `${url}?${query}` : url,
+    headers: { 'content-type': contentType, ...headers },
+    body: isGet ? undefined : bodyKind === 'json' ? JSON.stringify(fields) : encodeFields(fields),
+  })
+  // The address is logged without its query: the query carries the token.
+  console.debug('[request]', method.toUpperCase(), url, reply.status)
+  return reply
+}
+
+/** The caller's fields, then the token field; the caller's record is left untouched. */
+function withToken(data: Fields, name: string, token: string): Fields {
+  const fields: Fields = { ...data }
+  delete fields[name]
+  fields[name] = token
+  return fields
+}
+
+export async function apiCall<T = any>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | false | undefined> {
+  const path = pathOf(endpoint)
+  if (loading) showLoading('请稍候', true)
+  let reply: HttpReply
+  try {
+    reply = await send(method, BASEURI + path, withToken(data, 'authorization', getText(TOKEN_KEY)), 'form')
+  } finally {
+    if (loading) hideLoading()
+  }
+  const body = envelope(reply.data)
+  if (reply.status !== 200) {
+    toast({ title: text(body?.message) })
+    return false
+  }
+  if (body?.msg === 'User token expired!' || body?.msg === '请先登录' || (body && body.code == 100)) {
+    openLogin('pages/public/login')
+    return false
+  }
+  if (body && body.code == 200) return body.data as T
+  if (reply.data === '') return undefined
+  const message = text(body?.msg) || text(body?.data) || (body ? '' : '服务器繁忙，请稍后再试')
+  toast({ title: message })
+  throw new ApiError(message, reply.data)
+}
+
+export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | undefined> {
+  const path = pathOf(endpoint)
+  if (loading) showLoading('请稍候', true)
+  let reply: HttpReply
+  try {
+    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', getText(ADMIN_TOKEN_KEY)), 'json')
+  } finally {
+    if (loading) hideLoading()
+  }
+  const body = envelope(reply.data)
+  if (body?.msg === 'User token expired!' || body?.msg === '请先登录' || (body && body.code == 100)) {
+    openLogin('pagesC/seller/login')
+    throw new ApiError('请先登录', reply.data)
+  }
+  if (body && body.code == 200) return body.data as T
+  const message = text(body?.msg)
+  if (message) {
+    toast({ title: message })
+    throw new ApiError(message, reply.data)
+  }
+  return undefined
+}
+
+/** The search service: raw replies, judged by nobody. */
+export async function apiEsCall(
+  method: Method,
+  endpoint: Endpoint | string,
+  data: Fields = {},
+  noLoading = false,
+  authorization = '',
+): Promise<HttpReply | undefined> {
+  const path = pathOf(endpoint)
+  if (!noLoading) showLoading('请稍候', true)
+  try {
+    return await send(method, ESURI + path, data, 'form', { Authorization: authorization })
+  } catch {
+    return undefined
+  } finally {
+    if (!noLoading) hideLoading()
+  }
+}

@@ -1,0 +1,24 @@
+// Build settings, read from the build environment (VITE_*), with development defaults.
+// No real key is committed: the defaults are placeholders or the stand-in's own paths.
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** Empty means the page's own origin: the site root serves the app, /api/ and /adminapi/. */
+const serviceHost = setting(env.VITE_SERVICE_HOST, '').replace(/\/+$/, '')
+
+export const settings = {
+  serviceHost,
+  h5Appid: setting(env.VITE_H5_APPID, 'wx0000000000000000'),
+  qqMapKey: setting(env.VITE_QQ_MAP_KEY, 'DEVKE-Y0000-00000-00000-00000-00000'),
+  wxAuthorizeUrl: setting(env.VITE_WX_AUTHORIZE_URL, 'https://open.weixin.qq.com/connect/oauth2/authorize'),
+  mapServiceUrl: setting(env.VITE_MAP_SERVICE_URL, `${serviceHost}/map/`),
+  chartDataUrl: setting(env.VITE_CHART_DATA_URL, `${serviceHost}/chart/stack.json`),
+  secondServiceUrl: setting(env.VITE_SECOND_SERVICE_URL, `${serviceHost}/second/`),
+  recordLinkUrl: setting(env.VITE_RECORD_LINK_URL, 'https://beian.miit.gov.cn/'),
+  inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
+  sandboxProviders: setting(env.VITE_SANDBOX_PROVIDERS, env.DEV || env.MODE === 'test' ? '1' : '0') === '1',
+}

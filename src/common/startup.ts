@@ -1,0 +1,76 @@
+// App launch: restore a stored session, the WeChat web sign-in inside WeChat's browser,
+// and the three reference loads, none waiting for another.
+import { apiCall, isFailure } from './request'
+import { goods, index, order } from './catalogue'
+import { $db, KEYS, getRecord } from './db'
+import { settings } from './settings'
+import { writeSession, isLoginResult } from './session'
+import { useAppStore } from '@/store'
+import { currentAddress, isWeiXinBrowser, realQueryParam, sendBrowserTo } from '@/host/env'
+import { sessionEntries } from '@/host/storage'
+
+export const WX_STATE_KEY = 'wxAuthState'
+
+function randomState(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto?.getRandomValues?.(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') || String(Math.random()).slice(2)
+}
+
+/** The WeChat authorisation address, fields in the provider's order. */
+export function wxAuthorizeAddress(returnTo: string, state: string): string {
+  return (
+    `${settings.wxAuthorizeUrl}?appid=${settings.h5Appid}` +
+    `&redirect_uri=${encodeURIComponent(returnTo)}` +
+    `&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`
+  )
+}
+
+/** Sends the browser to WeChat's authorisation page with a state we can check on return. */
+export function startWxAuthorize(): void {
+  const state = randomState()
+  sessionEntries.set(WX_STATE_KEY, state)
+  sendBrowserTo(wxAuthorizeAddress(currentAddress(), state))
+}
+
+/** Exchanges a returned code, but only for the state this tab sent. */
+export async function exchangeWxCode(code: string, state: string): Promise<boolean> {
+  const expected = sessionEntries.get(WX_STATE_KEY)
+  if (!expected || expected !== state) return false
+  sessionEntries.remove(WX_STATE_KEY)
+  const result = await apiCall('get', order.authCodeToOpenid, { code, scope: 2, state })
+  if (!isLoginResult(result)) return false
+  writeSession(result)
+  return true
+}
+
+export async function wxAuthorize(): Promise<void> {
+  const code = realQueryParam('code')
+  if ($db.text(KEYS.token) !== '') return
+  if (code) {
+    await exchangeWxCode(code, realQueryParam('state'))
+    return
+  }
+  startWxAuthorize()
+}
+
+async function cache(key: string, request: Promise<unknown>): Promise<void> {
+  const result = await request
+  // A failed load keeps the last good value instead of overwriting it with false.
+  if (!isFailure(result)) $db.set(key, result)
+}
+
+export function onLaunch(): Promise<unknown> {
+  if ($db.text(KEYS.token) !== '') {
+    const member = getRecord<Record<string, unknown>>(KEYS.userInfo)
+    if (member) useAppStore().login(member)
+  }
+  const steps: Promise<unknown>[] = []
+  if (isWeiXinBrowser()) steps.push(wxAuthorize())
+  steps.push(
+    cache(KEYS.categoryList, apiCall('get', goods.typeGoodsList, {})),
+    cache(KEYS.areaGoodsList, apiCall('get', goods.areaGoodsList, {})),
+    cache(KEYS.sysInfo, apiCall('get', index.sysInfo, {})),
+  )
+  return Promise.allSettled(steps)
+}

@@ -1,0 +1,132 @@
+// Phone services: location, map chooser, phone call, clipboard, picture choice and upload.
+import { REQUEST_TIMEOUT_MS } from './http'
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenLocation extends Position {
+  name: string
+  address: string
+}
+
+export interface PickedImage {
+  path: string
+  size: number
+  file?: Blob
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  file?: Blob
+  name: string
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadReply {
+  status: number
+  data: string
+}
+
+export interface DeviceDriver {
+  getLocation(): Promise<Position>
+  /** A map location chooser; rejects when the user cancels. */
+  chooseLocation(): Promise<ChosenLocation>
+  makePhoneCall(phoneNumber: string): void
+  setClipboard(text: string): Promise<void>
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
+  uploadFile(options: UploadOptions): Promise<UploadReply>
+}
+
+const pickedFiles = new Map<string, Blob>()
+
+function browserGetLocation(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geo = globalThis.navigator?.geolocation
+    if (!geo) return reject(new Error('location unavailable'))
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error(e.message)),
+      { timeout: 10_000 },
+    )
+  })
+}
+
+function browserChooseImage({ count = 9 }: ChooseImageOptions): Promise<PickedImage[]> {
+  return new Promise((resolve, reject) => {
+    const doc = globalThis.document
+    if (!doc) return reject(new Error('chooser unavailable'))
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.onchange = () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      if (!files.length) return reject(new Error('cancel'))
+      resolve(
+        files.map((file) => {
+          const path = URL.createObjectURL(file)
+          pickedFiles.set(path, file)
+          return { path, size: file.size, file }
+        }),
+      )
+    }
+    input.click()
+  })
+}
+
+function browserUpload({ url, filePath, file, name, onProgress }: UploadOptions): Promise<UploadReply> {
+  return new Promise((resolve, reject) => {
+    const blob = file ?? pickedFiles.get(filePath)
+    if (!blob) return reject(new Error('file not found'))
+    const form = new FormData()
+    form.append(name, blob)
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = REQUEST_TIMEOUT_MS
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.ontimeout = () => reject(new Error('upload timed out'))
+    xhr.send(form)
+  })
+}
+
+const browserDriver: DeviceDriver = {
+  getLocation: browserGetLocation,
+  chooseLocation: () => Promise.reject(new Error('map chooser not installed')),
+  makePhoneCall(phoneNumber) {
+    if (/^[\d+\-\s]+$/.test(phoneNumber)) globalThis.location?.assign(`tel:${phoneNumber}`)
+  },
+  async setClipboard(text) {
+    await globalThis.navigator?.clipboard?.writeText(text)
+  },
+  chooseImage: browserChooseImage,
+  uploadFile: browserUpload,
+}
+
+let driver: DeviceDriver = browserDriver
+
+/** Replaces some or all of the phone services (tests, the map chooser of the web build). */
+export function setDeviceDriver(next: Partial<DeviceDriver> | null): void {
+  driver = next ? { ...driver, ...next } : browserDriver
+}
+
+export const device = {
+  getLocation: () => driver.getLocation(),
+  chooseLocation: () => driver.chooseLocation(),
+  makePhoneCall: (phone: string) => driver.makePhoneCall(phone),
+  setClipboard: (text: string) => driver.setClipboard(text),
+  chooseImage: (options: ChooseImageOptions = {}) => driver.chooseImage(options),
+  uploadFile: (options: UploadOptions) => driver.uploadFile(options),
+}

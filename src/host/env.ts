@@ -1,0 +1,64 @@
+// The real browser address and user agent, and leaving the app for another address.
+
+export function currentAddress(): string {
+  return globalThis.location?.href ?? ''
+}
+
+/** The site root that serves the app: origin plus the path before the "#". */
+export function siteRoot(): string {
+  const loc = globalThis.location
+  if (!loc) return ''
+  return (loc.origin + loc.pathname).replace(/\/(index\.html)?$/, '')
+}
+
+/** A query parameter of the real address, before the "#"; '' when absent. */
+export function realQueryParam(name: string): string {
+  const search = globalThis.location?.search ?? ''
+  try {
+    return new URLSearchParams(search).get(name) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export function userAgent(): string {
+  return globalThis.navigator?.userAgent ?? ''
+}
+
+export function isWeiXinBrowser(): boolean {
+  return /micromessenger/i.test(userAgent())
+}
+
+let leave: (url: string) => void = (url) => globalThis.location?.assign(url)
+
+/** Sends the web view to an address outside the app. */
+export function sendBrowserTo(url: string): void {
+  leave(url)
+}
+
+export function setBrowserExit(next: ((url: string) => void) | null): void {
+  leave = next ?? ((url) => globalThis.location?.assign(url))
+}
+
+/** Only web addresses may be opened from a record. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  try {
+    const url = new URL(value)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+export function openWindow(url: string): void {
+  if (isWebAddress(url)) globalThis.open?.(url, '_blank', 'noopener')
+}
+
+export function screenInfo(): { windowWidth: number; windowHeight: number; platform: string } {
+  return {
+    windowWidth: globalThis.innerWidth ?? 375,
+    windowHeight: globalThis.innerHeight ?? 667,
+    platform: /iphone|ipad/i.test(userAgent()) ? 'ios' : /android/i.test(userAgent()) ? 'android' : 'web',
+  }
+}

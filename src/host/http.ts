@@ -1,0 +1,67 @@
+// The HTTP request of the host: one fetch with the app's 60000 ms time-out.
+
+export const REQUEST_TIMEOUT_MS = 60_000
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  body?: string | FormData
+  timeoutMs?: number
+}
+
+export interface HttpReply {
+  status: number
+  headers: Record<string, string>
+  /** The body parsed as JSON when it is JSON, else the raw text ('' for an empty body). */
+  data: unknown
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>
+
+const fetchTransport: HttpTransport = async ({ method, url, headers, body, timeoutMs = REQUEST_TIMEOUT_MS }) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal })
+    const text = await response.text()
+    const replyHeaders: Record<string, string> = {}
+    response.headers.forEach((value, name) => (replyHeaders[name] = value))
+    return { status: response.status, headers: replyHeaders, data: parseBody(text) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+let transport: HttpTransport = fetchTransport
+
+export function setHttpTransport(next: HttpTransport | null): void {
+  transport = next ?? fetchTransport
+}
+
+/** Rejects when no reply arrives (transport failure or time-out). */
+export function httpRequest(request: HttpRequest): Promise<HttpReply> {
+  return transport(request)
+}
+
+/** Encodes a record as form or query text; absent values travel as ''. */
+export function encodeFields(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&')
+}
+
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}

@@ -1,0 +1,2 @@
+// The web build's map location chooser; installed at start-up.
+export function installMapChooser(): void {}

@@ -1,0 +1,294 @@
+// The page stack. The browser address mirrors the top entry (`#/<route>?<query>`); the
+// stack itself is the truth. Lower pages stay alive per instance; tab pages are kept
+// while the app runs.
+import { shallowReactive, markRaw } from 'vue'
+import { ROUTE_PATHS, ROUTE_WINDOWS, TAB_ROUTES, ENTRY_ROUTE, type RoutePath, type TabRoute } from '@/routes'
+import { createPageContext, type PageContext, type PageQuery } from './page'
+
+export type Target = string | { route: string; query?: Record<string, unknown> }
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: RoutePath
+  readonly query: PageQuery
+  readonly ctx: PageContext
+}
+
+export interface PageNavigator {
+  pushPage(target: Target): boolean
+  replacePage(target: Target): boolean
+  switchToTab(path: string): boolean
+  relaunchTo(target: Target): boolean
+  goBack(steps?: number): boolean
+}
+
+const routeSet = new Set<string>(ROUTE_PATHS)
+const tabSet = new Set<string>(TAB_ROUTES)
+
+export const stackState = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: {} as Partial<Record<TabRoute, PageEntry>>,
+})
+
+export function isRoute(path: string): path is RoutePath {
+  return routeSet.has(path)
+}
+
+export function isTabRoute(path: string): path is TabRoute {
+  return tabSet.has(path)
+}
+
+/** Resolves "/a/b", "./c" or "../../d/e" against the current route. */
+export function resolvePath(path: string, fromRoute: string | undefined): string {
+  if (path.startsWith('/')) return normalise(path.slice(1).split('/'))
+  // A full route name needs no base (the host's own calls pass those).
+  if (isRoute(path)) return path
+  const base = (fromRoute ?? ENTRY_ROUTE).split('/').slice(0, -1)
+  return normalise([...base, ...path.split('/')])
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = []
+  for (const part of parts) {
+    if (part === '' || part === '.') continue
+    if (part === '..') out.pop()
+    else out.push(part)
+  }
+  return out.join('/')
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A raw "%" the caller did not encode: keep the text as written.
+    return text
+  }
+}
+
+/** Splits "a=1&b=2" into a record, decoding each value exactly once. */
+export function parseQuery(text: string): PageQuery {
+  const query: PageQuery = {}
+  if (!text) return query
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const name = decodeOnce(at < 0 ? pair : pair.slice(0, at))
+    if (name) query[name] = at < 0 ? '' : decodeOnce(pair.slice(at + 1))
+  }
+  return query
+}
+
+export function encodeQuery(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+/** Builds a target string whose values survive any text (JSON, "&", "#", "%"). */
+export function buildTarget(route: string, query: Record<string, unknown> = {}): string {
+  const text = encodeQuery(query)
+  return text ? `${route}?${text}` : route
+}
+
+export function parseTarget(target: Target, fromRoute?: string): { route: RoutePath; query: PageQuery } | null {
+  let path: string
+  let query: PageQuery
+  if (typeof target === 'string') {
+    const at = target.indexOf('?')
+    path = at < 0 ? target : target.slice(0, at)
+    query = parseQuery(at < 0 ? '' : target.slice(at + 1))
+  } else if (target && typeof target.route === 'string') {
+    path = target.route
+    query = {}
+    for (const [name, value] of Object.entries(target.query ?? {})) {
+      if (value !== undefined && value !== null) query[name] = String(value)
+    }
+  } else {
+    return null
+  }
+  const route = resolvePath(path.trim(), fromRoute)
+  return isRoute(route) ? { route, query } : null
+}
+
+function createEntry(route: RoutePath, query: PageQuery): PageEntry {
+  const ctx = createPageContext(route, query, ROUTE_WINDOWS[route])
+  return markRaw({ id: ctx.id, route, query: ctx.query, ctx })
+}
+
+export function topEntry(): PageEntry | undefined {
+  return stackState.stack[stackState.stack.length - 1]
+}
+
+function currentRoute(): string | undefined {
+  return topEntry()?.route
+}
+
+// --- browser address -------------------------------------------------------------------
+
+interface AddressBar {
+  push(hash: string): void
+  replace(hash: string): void
+  back(steps: number): void
+}
+
+const browserAddress: AddressBar = {
+  push: (hash) => globalThis.history?.pushState(null, '', hash),
+  replace: (hash) => globalThis.history?.replaceState(null, '', hash),
+  back: (steps) => globalThis.history?.go(-steps),
+}
+
+let address: AddressBar = browserAddress
+let historyDepth = 0
+
+export function hashOf(entry: PageEntry): string {
+  const text = encodeQuery(entry.query)
+  return `#/${entry.route}${text ? `?${text}` : ''}`
+}
+
+// --- transitions ----------------------------------------------------------------------
+
+function unload(entries: PageEntry[]): void {
+  for (const entry of entries) {
+    if (isTabRoute(entry.route)) continue
+    entry.ctx.unloaded = true
+    entry.ctx.fire('unload')
+  }
+}
+
+function activate(entry: PageEntry): void {
+  // A page that has not mounted yet fires load and show itself once it has.
+  if (entry.ctx.mounted) entry.ctx.fire('show')
+}
+
+function commit(next: PageEntry[], removed: PageEntry[], write: 'push' | 'replace' | 'none'): void {
+  const before = topEntry()
+  stackState.stack = next
+  const after = topEntry()
+  if (before && before !== after && !removed.includes(before)) before.ctx.fire('hide')
+  if (before && before !== after && isTabRoute(before.route) && removed.includes(before)) before.ctx.fire('hide')
+  unload(removed)
+  if (after && after !== before) activate(after)
+  if (after && write === 'push') {
+    address.push(hashOf(after))
+    historyDepth++
+  } else if (after && write === 'replace') address.replace(hashOf(after))
+}
+
+function refuse(operation: string, target: Target): false {
+  console.debug('[navigator] refused', operation, typeof target === 'string' ? target.split('?')[0] : target.route)
+  return false
+}
+
+function tabEntry(route: TabRoute): PageEntry {
+  let entry = stackState.tabs[route]
+  if (!entry) {
+    entry = createEntry(route, {})
+    stackState.tabs = { ...stackState.tabs, [route]: entry }
+  }
+  return entry
+}
+
+export const navigator: PageNavigator = {
+  pushPage(target) {
+    const parsed = parseTarget(target, currentRoute())
+    if (!parsed || isTabRoute(parsed.route)) return refuse('pushPage', target)
+    commit([...stackState.stack, createEntry(parsed.route, parsed.query)], [], 'push')
+    return true
+  },
+  replacePage(target) {
+    const parsed = parseTarget(target, currentRoute())
+    if (!parsed || isTabRoute(parsed.route)) return refuse('replacePage', target)
+    const stack = stackState.stack
+    const removed = stack.slice(-1)
+    commit([...stack.slice(0, -1), createEntry(parsed.route, parsed.query)], removed, 'replace')
+    return true
+  },
+  switchToTab(path) {
+    const route = resolvePath(path.split('?')[0].trim(), currentRoute())
+    if (!isTabRoute(route)) return refuse('switchToTab', path)
+    const entry = tabEntry(route)
+    const removed = stackState.stack.filter((e) => e !== entry)
+    commit([entry], removed, 'replace')
+    return true
+  },
+  relaunchTo(target) {
+    const parsed = parseTarget(target, currentRoute())
+    if (!parsed) return refuse('relaunchTo', target)
+    if (isTabRoute(parsed.route)) return navigator.switchToTab(parsed.route)
+    commit([createEntry(parsed.route, parsed.query)], [...stackState.stack], 'replace')
+    return true
+  },
+  goBack(steps = 1) {
+    const stack = stackState.stack
+    const n = Math.min(Math.max(1, Math.floor(steps) || 1), stack.length - 1)
+    if (n < 1) return false
+    const removed = stack.slice(-n)
+    // Step the browser's history back too when it holds these pages; the address events
+    // that follow then find the new top already shown.
+    if (historyDepth >= n) {
+      historyDepth -= n
+      commit(stack.slice(0, -n), removed, 'none')
+      address.back(n)
+    } else commit(stack.slice(0, -n), removed, 'replace')
+    return true
+  },
+}
+
+export function usePageNavigator(): PageNavigator {
+  return navigator
+}
+
+/** The exposed record of the page below the top, or nothing on the first page. */
+export function prePage(): Record<string, unknown> | undefined {
+  const stack = stackState.stack
+  return stack.length >= 2 ? stack[stack.length - 2].ctx.exposed : undefined
+}
+
+/** Opens the page of the current address (a deep link or reload), else the entry page. */
+export function startNavigator(options: { hash?: string; addressBar?: AddressBar | null } = {}): void {
+  address = options.addressBar === undefined ? browserAddress : (options.addressBar ?? { push() {}, replace() {}, back() {} })
+  historyDepth = 0
+  unload([...stackState.stack])
+  stackState.stack = []
+  stackState.tabs = {}
+  const hash = options.hash ?? globalThis.location?.hash ?? ''
+  const parsed = parseTarget(`/${hash.replace(/^#\/?/, '')}`)
+  if (!parsed) navigator.switchToTab(ENTRY_ROUTE)
+  else if (isTabRoute(parsed.route)) navigator.switchToTab(parsed.route)
+  else {
+    const entry = createEntry(parsed.route, parsed.query)
+    stackState.stack = [entry]
+    address.replace(hashOf(entry))
+  }
+}
+
+/**
+ * The address changed under us: browser back or forward, or an address typed or linked.
+ * The page below's address is a step back; any other route opens on top.
+ */
+export function handleAddressChange(hash: string = globalThis.location?.hash ?? ''): void {
+  const stack = stackState.stack
+  const top = topEntry()
+  if (top && hash === hashOf(top)) return
+  const below = stack[stack.length - 2]
+  if (below && hash === hashOf(below)) {
+    historyDepth = Math.max(0, historyDepth - 1)
+    commit(stack.slice(0, -1), stack.slice(-1), 'none')
+    return
+  }
+  const parsed = parseTarget(`/${hash.replace(/^#\/?/, '')}`)
+  if (!parsed) {
+    if (top) address.replace(hashOf(top))
+  } else if (isTabRoute(parsed.route)) navigator.switchToTab(parsed.route)
+  else {
+    historyDepth++
+    commit([...stack, createEntry(parsed.route, parsed.query)], [], 'none')
+  }
+}
+
+export function installBrowserBack(): void {
+  globalThis.addEventListener?.('popstate', () => handleAddressChange())
+  globalThis.addEventListener?.('hashchange', () => handleAddressChange())
+}

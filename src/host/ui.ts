@@ -1,0 +1,88 @@
+// Toasts, the loading overlay and modal dialogs. Toasts replace one another; the loading
+// overlay is separate state, so hiding it never hides an error toast.
+import { reactive } from 'vue'
+import { showToast, showDialog, showConfirmDialog, showImagePreview, closeToast } from 'vant'
+// Function-call controls are not seen by the template resolver: their styles come here.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | 'default'
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  mask?: boolean
+  icon?: ToastIcon
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface UiDriver {
+  toast(options: Required<ToastOptions>): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<boolean>
+  previewImages(urls: string[], start: number): void
+}
+
+export const loadingState = reactive({ visible: false, title: '', mask: false })
+
+const browserDriver: UiDriver = {
+  toast({ title, duration, mask, icon }) {
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    showToast({ message: title, duration, forbidClick: mask, type, icon: icon === 'default' ? 'info-o' : undefined })
+  },
+  hideToast() {
+    closeToast()
+  },
+  async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText }
+    try {
+      await (showCancel ? showConfirmDialog(options) : showDialog(options))
+      return true
+    } catch {
+      return false
+    }
+  },
+  previewImages(urls, start) {
+    showImagePreview({ images: urls, startPosition: start })
+  },
+}
+
+let driver: UiDriver = browserDriver
+
+/** Tests swap in a recording driver. */
+export function setUiDriver(next: UiDriver | null): void {
+  driver = next ?? browserDriver
+}
+
+export function toast(options: ToastOptions): void {
+  driver.toast({ duration: 1500, mask: false, icon: 'none', ...options })
+}
+
+export function hideToast(): void {
+  driver.hideToast()
+}
+
+export function showLoading(title = '请稍候', mask = true): void {
+  Object.assign(loadingState, { visible: true, title, mask })
+}
+
+export function hideLoading(): void {
+  loadingState.visible = false
+}
+
+/** Resolves true when the user confirms. */
+export function modal(options: ModalOptions): Promise<boolean> {
+  return driver.modal(options)
+}
+
+export function previewImages(urls: string[], start = 0): void {
+  if (urls.length) driver.previewImages(urls, Math.max(0, start))
+}

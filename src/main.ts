@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installHelpers } from './common/globals'
+import { onLaunch } from './common/startup'
+import { settings } from './common/settings'
+import { startNavigator, installBrowserBack } from './host/navigator'
+import { enableSandboxProviders } from './host/providers'
+import { installMapChooser } from './host/mapChooser'
+import { OperationStopped } from './host/page'
+import './styles/base.css'
+
+const app = createApp(App)
+app.use(createPinia())
+installHelpers(app)
+// A refused request has shown its message and ends the operation; nothing more to report.
+app.config.errorHandler = (error) => {
+  if (!(error instanceof OperationStopped)) console.error(error)
+}
+globalThis.addEventListener?.('unhandledrejection', (event) => {
+  if (event.reason instanceof OperationStopped) event.preventDefault()
+})
+enableSandboxProviders(settings.sandboxProviders)
+installMapChooser()
+startNavigator()
+installBrowserBack()
+app.mount('#app')
+void onLaunch()

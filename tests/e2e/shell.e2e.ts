@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+
+let service: StandIn
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startStandIn()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+beforeEach(() => service.reset())
+
+describe('app shell', () => {
+  it('opens on the home tab, switches tabs, opens deep links and follows browser back', async () => {
+    const page = await openApp(browser, service.base)
+    await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+
+    await page.locator('[data-tab="pages/cart/cart"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/cart/cart')
+    expect(page.url()).toContain('#/pages/cart/cart')
+
+    // An address typed or linked opens its page on top; browser back returns.
+    await page.goto(`${service.base}/#/pagesU/help/help`)
+    await expect.poll(() => topPage(page).locator('.title-bar__title').textContent()).toBe('帮助文档')
+    expect(await page.title()).toBe('帮助文档')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/cart/cart')
+
+    // A fresh load of a deep link builds a one-page stack with its title.
+    await page.goto(`${service.base}/?reload=1#/pagesU/set/set`)
+    await expect.poll(() => topPage(page).locator('.title-bar__title').textContent()).toBe('设置')
+    await page.close()
+  })
+
+  it('shows the entry page for a route that does not exist', async () => {
+    const page = await openApp(browser, service.base, '#/pages/nowhere/none?x=%E0%A4%A')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await page.close()
+  })
+})

@@ -1,0 +1,69 @@
+// Mounts the app shell on one route with a memory address bar, a fresh store and the
+// given storage entries, and waits until the page has loaded.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import AppShell from '@/host/shell/AppShell.vue'
+import { pageRegistry } from '@/pageRegistry'
+import { startNavigator, topEntry, navigator, stackState } from '@/host/navigator'
+import { buildTarget } from '@/host/navigator'
+import { installHelpers } from '@/common/globals'
+import { setEntry } from '@/host/storage'
+import type { PageContext } from '@/host/page'
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  /** The page on top of the stack now. */
+  readonly ctx: PageContext
+  navigator: typeof navigator
+  /** Waits for pending requests, timers of 0 ms and re-renders. */
+  settle(): Promise<void>
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export async function mountPage(
+  route: string,
+  options: { query?: Record<string, unknown>; storage?: Record<string, unknown> } = {},
+): Promise<MountedPage> {
+  for (const [key, value] of Object.entries(options.storage ?? {})) setEntry(key, value)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  startNavigator({ hash: `#/${buildTarget(route, options.query ?? {})}`, addressBar: null })
+  const wrapper = mount(AppShell, {
+    props: { pages: pageRegistry },
+    global: { plugins: [pinia, { install: installHelpers }] },
+    attachTo: document.body,
+  })
+  await waitForTopPage()
+  return {
+    wrapper,
+    get ctx() {
+      const entry = topEntry()
+      if (!entry) throw new Error('no page open')
+      return entry.ctx
+    },
+    navigator,
+    settle,
+  }
+}
+
+/** Page chunks load asynchronously: waits until the page on top has mounted and loaded. */
+export async function waitForTopPage(): Promise<void> {
+  await settle()
+  for (let i = 0; i < 100 && !topEntry()?.ctx.mounted; i++) {
+    await new Promise((r) => setTimeout(r, 10))
+    await settle()
+  }
+  await settle()
+}
+
+/** Routes of the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return stackState.stack.map((e) => e.route)
+}

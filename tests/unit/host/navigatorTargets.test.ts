@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { parseTarget, buildTarget, resolvePath } from '@/host/navigator'
+
+describe('navigation targets', () => {
+  it.each([
+    ['../../pagesU/notice/notice', 'pages/index/index', 'pagesU/notice/notice'],
+    ['./payment/invoice', 'pages/order/createOrder', 'pages/order/payment/invoice'],
+    ['./Installation', 'pages/index/index', 'pages/index/Installation'],
+    ['/pagesA/product/product', 'pages/cart/cart', 'pagesA/product/product'],
+  ])('%s from %s opens %s', (target, from, route) => {
+    expect(resolvePath(target, from)).toBe(route)
+    expect(parseTarget(target, from)?.route).toBe(route)
+  })
+
+  it('opens nothing for a target that names no route', () => {
+    expect(parseTarget('./nowhere', 'pages/index/index')).toBeNull()
+    expect(parseTarget('/pages/index/missing?id=1')).toBeNull()
+  })
+
+  it('gives the page exactly the text its caller wrote', () => {
+    const remark = '{"remark":"a&b=c #1 50% +x","n":[1,2]}'
+    const parsed = parseTarget(buildTarget('/pages/order/createOrder', { dataJson: remark, id: 3 }))
+    expect(parsed?.query).toEqual({ dataJson: remark, id: '3' })
+  })
+
+  it('keeps an unencoded JSON value and a stray "%" as written', () => {
+    expect(parseTarget('/pages/order/createOrder?dataJson={"goodsId":3,"type":1}')?.query.dataJson).toBe('{"goodsId":3,"type":1}')
+    expect(parseTarget('/pagesA/product/list?keyword=100%')?.query.keyword).toBe('100%')
+  })
+})
