@@ -19,7 +19,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(): Promise<StandIn> {
-  const service = await createService({ testMode: true, distDir: path.join(root, 'dist-test'), quiet: true })
+  const service = await createService({ testMode: true, distDir: path.resolve(root, process.env.E2E_DIST ?? 'dist-test'), quiet: true })
   const port: number = await service.listen(0)
   const base = `http://127.0.0.1:${port}`
   const control = async (p: string, body?: unknown) => {
