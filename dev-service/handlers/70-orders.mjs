@@ -1,0 +1,75 @@
+// The member's order list and the order actions, the member record of the user centre and
+// the browsing history.
+import { STATUS } from '../lib/orders.mjs'
+
+/** The member record as the service hands it out: never the password. */
+function memberRecord(member) {
+  const { password: _password, ...record } = member
+  return record
+}
+
+function newestFirst(a, b) {
+  return String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id)
+}
+
+function ownOrder(db, member, id) {
+  return db.orders.find((o) => String(o.id) === String(id) && o.memberId === member.id) ?? null
+}
+
+export default function register({ api }) {
+  api('GET', 'single/oms/order/list', ({ db, fields, member, ok, needLogin }) => {
+    if (!member) return needLogin()
+    const status = Number(fields.status) || 0
+    const list = db.orders.filter((o) => o.memberId === member.id && (status === 0 || o.status === status)).sort(newestFirst)
+    return ok(db.page(list, fields, 10))
+  })
+
+  api('POST', 'single/oms/closeOrder', ({ db, fields, member, ok, fail, needLogin }) => {
+    if (!member) return needLogin()
+    const order = ownOrder(db, member, fields.orderId)
+    if (!order) return fail('订单不存在')
+    if (order.status !== STATUS.unpaid) return fail('只能取消待付款的订单')
+    order.status = STATUS.closed
+    return ok('订单已取消')
+  })
+
+  api('POST', 'single/oms/deleteOrder', ({ db, fields, member, ok, fail, needLogin }) => {
+    if (!member) return needLogin()
+    const order = ownOrder(db, member, fields.orderId)
+    if (!order) return fail('订单不存在')
+    if (order.status !== STATUS.closed) return fail('只能删除已关闭的订单')
+    db.orders.splice(db.orders.indexOf(order), 1)
+    return ok('订单已删除')
+  })
+
+  api('POST', 'single/oms/confimDelivery', ({ db, fields, member, ok, fail, needLogin }) => {
+    if (!member) return needLogin()
+    const order = ownOrder(db, member, fields.id)
+    if (!order) return fail('订单不存在')
+    if (order.status !== STATUS.delivered) return fail('订单尚未发货')
+    order.status = STATUS.toReview
+    order.receiveTime = new Date().toISOString()
+    return ok('确认收货成功')
+  })
+
+  // Without a token the page just shows its signed-out look; an unknown token is an
+  // expired session.
+  api('GET', 'single/home/userInfo', ({ db, fields, member, ok, needLogin }) => {
+    if (!member) return fields.authorization ? needLogin() : ok({ histories: [] })
+    const histories = db.views.filter((v) => v.memberId === member.id)
+    return ok({ member: memberRecord(member), histories })
+  })
+
+  api('GET', 'single/pms/viewList', ({ db, member, ok, needLogin }) => {
+    if (!member) return needLogin()
+    const seen = new Set()
+    const result = []
+    for (const view of [...db.views].filter((v) => v.memberId === member.id).sort(newestFirst)) {
+      const id = view.goodsId ?? view.id
+      if (seen.has(String(id))) continue
+      seen.add(String(id))
+      result.push({ id, pic: view.pic || db.goodsById(id)?.pic || '' })
+    }
+    return ok({ result })
+  })
+}
