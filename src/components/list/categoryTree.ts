@@ -1,0 +1,38 @@
+// The category drawer's two-level tree of goods types, and its open/close states.
+import { ref } from 'vue'
+
+export interface GoodsType {
+  id: number | string
+  pid?: number | string | null
+  name?: string
+  [field: string]: unknown
+}
+
+export interface GoodsTypeNode extends GoodsType {
+  child: GoodsType[]
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+
+/** Top types (no parent) in answer order, each with its direct sub-types; deeper types are left out. */
+export function buildCategoryTree(types: unknown): GoodsTypeNode[] {
+  if (!Array.isArray(types)) return []
+  const list = types.filter((t): t is GoodsType => !!t && typeof t === 'object')
+  return list
+    .filter((t) => t.pid === undefined || t.pid === null)
+    .map((top) => ({ ...top, child: list.filter((t) => sameId(t.pid, top.id)) }))
+}
+
+/** 0 hidden, 1 shown, 2 moving. */
+export type CateMaskState = 0 | 1 | 2
+
+export function useCategoryMask() {
+  const cateMaskState = ref<CateMaskState>(0)
+  function toggleCateMask(kind?: unknown): void {
+    const show = kind === 'show'
+    cateMaskState.value = 2
+    // Each call's timer sets its own value when it fires.
+    setTimeout(() => (cateMaskState.value = show ? 1 : 0), show ? 10 : 300)
+  }
+  return { cateMaskState, toggleCateMask }
+}
