@@ -69,7 +69,8 @@ export function fakeService(): FakeService {
     const answer = answers.get(`${recorded.method} ${recorded.path}`)
     if (!answer) return { status: 404, headers: {}, data: { message: `no answer for ${recorded.path}` } }
     const reply = typeof answer === 'function' ? await answer(recorded) : answer
-    if ('delayMs' in reply && reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
+    const delayMs = 'delayMs' in reply ? Number(reply.delayMs) || 0 : 0
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs))
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
     return { status: reply.status ?? 200, headers: {}, data: parseBody(text) }
   })
