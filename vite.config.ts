@@ -1,16 +1,43 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import fs from 'node:fs'
+import path from 'node:path'
 
 // The stand-in service answers these paths; `npm run dev` proxies them to it.
 const servicePaths = ['/api', '/adminapi', '/esProduct', '/second', '/map', '/chart', '/__test']
 const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080'
 
+// Vant's icon CSS carries its font as a ~40 KB base64 string, which alone broke the first
+// drawing's CSS budget: serve the font as its own cacheable file (and drop the fallback
+// that fetched it from a third-party host).
+function vantIconFontAsFile(): Plugin {
+  const cacheDir = 'node_modules/.cache/vant-icon'
+  let root = process.cwd()
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!font) return
+      const file = path.resolve(root, cacheDir, 'vant-icon.woff2')
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, Buffer.from(font[1], 'base64'))
+      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g, `src:url(/${cacheDir}/vant-icon.woff2) format("woff2")`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconFontAsFile(),
     vue(),
     // Vant components and their CSS are imported per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -19,5 +46,13 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: devService, changeOrigin: true }])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // The manifest lets the byte-budget test follow what each page loads.
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // Code shared by a few pages stays in its own chunk instead of being folded into the
+    // entry, so the first drawing does not download every page's controls.
+    rolldownOptions: { experimental: { chunkOptimization: { mergeCommonChunks: false } } },
+  },
 })

@@ -8,6 +8,7 @@ import { startNavigator, installBrowserBack } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
 import { OperationStopped } from './host/page'
+import { preloadControlsWhenIdle } from './host/ui'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -25,4 +26,5 @@ installMapChooser()
 startNavigator()
 installBrowserBack()
 app.mount('#app')
+preloadControlsWhenIdle()
 void onLaunch()

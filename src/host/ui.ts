@@ -1,11 +1,26 @@
 // Toasts, the loading overlay and modal dialogs. Toasts replace one another; the loading
 // overlay is separate state, so hiding it never hides an error toast.
 import { reactive } from 'vue'
-import { showToast, showDialog, showConfirmDialog, showImagePreview, closeToast } from 'vant'
-// Function-call controls are not seen by the template resolver: their styles come here.
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+
+// One shared promise: calls made before the controls arrive still run in call order.
+let controls: Promise<typeof import('./uiControls')> | null = null
+function loadControls() {
+  controls ??= import('./uiControls').catch((error: unknown) => {
+    controls = null
+    throw error
+  })
+  return controls
+}
+
+/** Fetches the controls once the app is idle after its first drawing, so an error toast can
+ * still show after the network has gone. */
+export function preloadControlsWhenIdle(): void {
+  const preload = () => void loadControls().catch(() => undefined)
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(preload, { timeout: 5000 }) : setTimeout(preload, 2000)
+  if (typeof document === 'undefined' || document.readyState === 'complete') whenIdle()
+  else globalThis.addEventListener('load', whenIdle, { once: true })
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | 'default'
 
@@ -36,13 +51,17 @@ export const loadingState = reactive({ visible: false, title: '', mask: false })
 const browserDriver: UiDriver = {
   toast({ title, duration, mask, icon }) {
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: title, duration, forbidClick: mask, type, icon: icon === 'default' ? 'info-o' : undefined })
+    void loadControls().then(({ showToast }) =>
+      showToast({ message: title, duration, forbidClick: mask, type, icon: icon === 'default' ? 'info-o' : undefined }),
+    )
   },
   hideToast() {
-    closeToast()
+    // Nothing to hide before any toast has been asked for.
+    if (controls) void controls.then(({ closeToast }) => closeToast())
   },
   async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText }
+    const { showConfirmDialog, showDialog } = await loadControls()
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))
       return true
@@ -51,7 +70,7 @@ const browserDriver: UiDriver = {
     }
   },
   previewImages(urls, start) {
-    showImagePreview({ images: urls, startPosition: start })
+    void loadControls().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
   },
 }
 
