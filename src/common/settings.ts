@@ -20,5 +20,7 @@ export const settings = {
   secondServiceUrl: setting(env.VITE_SECOND_SERVICE_URL, `${serviceHost}/second/`),
   recordLinkUrl: setting(env.VITE_RECORD_LINK_URL, 'https://beian.miit.gov.cn/'),
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
+  orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
+  orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
   sandboxProviders: setting(env.VITE_SANDBOX_PROVIDERS, env.DEV || env.MODE === 'test' ? '1' : '0') === '1',
 }
