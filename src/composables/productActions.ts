@@ -1,7 +1,7 @@
 // The product page's actions: buy now, add to cart, favourite, the coupon sheet and sharing.
 import { ref, watch, type Ref } from 'vue'
 import { toast, showLoading, hideLoading } from '@/host/ui'
-import { onShareAppMessage } from '@/host/page'
+import { onShareAppMessage, OperationStopped } from '@/host/page'
 import { apiCall, isFailure } from '@/common/request'
 import { goods as goodsApi, index as indexApi, order as orderApi } from '@/common/catalogue'
 import { $api } from '@/common/apiHelpers'
@@ -36,6 +36,11 @@ export function sendFavorite(favorite: Ref<boolean>, record: Record<string, unkn
   apiCall('POST', goodsApi.favoriteSave, record).then((answer) => isFailure(answer) && undo(), undo)
 }
 
+/** A refused request ends a tap's operation after its own toast: nothing is left to do. */
+function endQuietly(error: unknown): void {
+  if (!(error instanceof OperationStopped)) throw error
+}
+
 /** The coupon sheet: 2 while moving, 1 shown, 0 hidden; the last timer decides. */
 export function useCouponSheet() {
   const maskState = ref<CouponSheetState>(0)
@@ -60,6 +65,8 @@ export function useCouponTaking(closeSheet: () => void) {
         $api.msg(answer)
         closeSheet()
       }
+    } catch (error) {
+      endQuietly(error)
     } finally {
       hideLoading()
       isTaking.value = false
@@ -106,6 +113,8 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
       if (answer === false) return
       if (answer) $api.msg('添加购物车成功!')
       else $api.msg('加入购物车错误')
+    } catch (error) {
+      endQuietly(error)
     } finally {
       isAddingCart.value = false
     }
