@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CorvellaCopyright from '@/components/footer/CorvellaCopyright.vue'
@@ -64,6 +64,7 @@ describe('feedback form', () => {
     const chooseImage = vi.fn(async () => batches.shift() ?? Promise.reject(new Error('cancelled')))
     setDeviceDriver({ chooseImage })
     const page = await mountPage('pagesU/opinion/addopinion')
+    onTestFinished(() => page.wrapper.unmount())
     const add = () => page.wrapper.find('[aria-label="添加图片"]').trigger('click')
     await add()
     await add()
