@@ -5,7 +5,7 @@ import { api } from '@/common/client'
 import { formatMoney, toNumber } from '@/common/format'
 import { $api } from '@/common/apiHelpers'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { exposePage, onLoad } from '@/host/page'
+import { exposePage, onLoad, OperationStopped } from '@/host/page'
 import type { CalcAmount, CartPromotionItem, CouponHistoryDetail, MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
 import {
   creationRequest,
@@ -135,6 +135,10 @@ export function useCreateOrder() {
     let answer: OrderCreateResult | string | false | undefined
     try {
       answer = await sendRequest<OrderCreateResult | string>(request)
+    } catch (error) {
+      // A refusal has shown its message; the page stays as it was.
+      if (error instanceof OperationStopped) return
+      throw error
     } finally {
       isSubmitting.value = false
     }

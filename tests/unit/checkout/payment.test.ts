@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountPage, settle, stackRoutes, waitForTopPage, type MountedPage } from '../../helpers/mountPage'
+import { fakeService, ok, refuse, type FakeService } from '../../helpers/service'
+import { recordUi } from '../../helpers/ui'
+import { navigator, topEntry } from '@/host/navigator'
+import { setProviderDriver, type PaymentRequest, type ProviderOutcome } from '@/host/providers'
+import { getEntry } from '@/host/storage'
+import { formatPayments } from '@/components/payments/paymentMethods'
+
+const METHODS = [
+  { code: 'wechatpay', name: '微信公众号支付', is_online: 1 },
+  { code: 'alipay', name: '支付宝支付', is_online: 1 },
+  { code: 'offline', name: '线下支付', is_online: 0 },
+  { code: 'balancepay', name: '余额支付', is_online: 1 },
+  { code: 'wechatapppay', name: '微信支付', is_online: 1 },
+]
+const unpaid = { id: 5001, orderSn: 'TV1', payAmount: 120.5, pay_status: 1 }
+const paid = { ...unpaid, pay_status: 2 }
+
+let mounted: MountedPage | null = null
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = null
+})
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const visible = () => document.querySelector(`.page-frame[data-page-id="${topEntry()?.id}"]`)!
+const text = (selector: string) => visible().querySelector(selector)?.textContent?.trim() ?? ''
+const rows = () => [...visible().querySelectorAll<HTMLButtonElement>('.payment-list__row')]
+const row = (code: string) => visible().querySelector<HTMLButtonElement>(`.payment-list__row[data-code="${code}"]`)!
+
+async function openPayment(service: FakeService, query: Record<string, unknown>) {
+  mounted = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
+  navigator.pushPage({ route: 'pages/order/payment/index', query })
+  await waitForTopPage()
+  return service
+}
+
+function paymentService(order: object | null = unpaid) {
+  const service = fakeService().on('GET', 'pay/paymentlist', ok(METHODS)).on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
+  if (order) service.on('GET', 'single/oms/detail', ok(order))
+  return service
+}
+
+describe('payment methods offered', () => {
+  it.each([
+    { type: 1, codes: ['alipay', 'balancepay', 'wechatapppay'] },
+    { type: 2, codes: ['alipay', 'wechatapppay'] },
+    { type: 5, codes: ['alipay', 'balancepay', 'wechatapppay'] },
+  ])('kind $type keeps $codes in the service order', ({ type, codes }) => {
+    expect(formatPayments(METHODS, type).map((m) => m.code)).toEqual(codes)
+  })
+
+  it('offers nothing for an answer that is not a list', () => {
+    expect(formatPayments(undefined, 1)).toEqual([])
+  })
+})
+
+describe('payment page', () => {
+  it('replaces itself with the result page for an order already paid', async () => {
+    await openPayment(paymentService(paid), { order_id: 5001, type: 1 })
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pages/order/order', 'pages/order/payment/result'])
+    expect(topEntry()?.query.order_id).toBe('5001')
+  })
+
+  it('shows "订单支付参数错误" and closes for parameters that fit no kind', async () => {
+    const ui = recordUi()
+    const service = await openPayment(paymentService(), { type: 1 })
+    expect(ui.texts).toContain('订单支付参数错误')
+    expect(service.calls('single/oms/detail')).toHaveLength(0)
+    await wait(1600)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/order/order'])
+  })
+
+  it('pays by balance once for a double tap, after the order has loaded, and shows no toast', async () => {
+    const ui = recordUi()
+    const service = paymentService()
+    let releaseDetail = () => {}
+    service.on('GET', 'single/oms/detail', () => new Promise((resolve) => (releaseDetail = () => resolve(ok(unpaid)))))
+    service.on('POST', 'pay/balancePay', { ...ok(paid), delayMs: 30 })
+    await openPayment(service, { order_id: 5001, type: 1 })
+    expect(rows().map((r) => r.dataset.code)).toEqual(['alipay', 'balancepay', 'wechatapppay'])
+    // Not usable until the order is known to be unpaid.
+    expect(row('balancepay').disabled).toBe(true)
+    releaseDetail()
+    await settle()
+    expect(text('.payment__value')).toBe('120.50')
+    row('balancepay').click()
+    row('balancepay').click()
+    await settle()
+    expect(rows().every((r) => r.disabled)).toBe(true)
+    await wait(50)
+    await waitForTopPage()
+    expect(service.calls('pay/balancePay')).toHaveLength(1)
+    expect(service.calls('pay/balancePay')[0].fields.slice(0, 1)).toEqual([['orderId', '5001']])
+    expect(stackRoutes()).toEqual(['pages/order/order', 'pages/order/payment/result'])
+    expect(JSON.parse(topEntry()!.query.order)).toEqual(paid)
+    expect(ui.texts).toEqual([])
+  })
+
+  it('hands the pay answer to the provider; a cancel leaves every row usable, a success toasts then shows the result', async () => {
+    const ui = recordUi()
+    const answer = { payment_id: 77, orderString: 'app_id=x' }
+    const service = paymentService().on('GET', 'aliPay/appPay', ok(answer))
+    const handed: PaymentRequest[] = []
+    let outcome: ProviderOutcome = 'cancel'
+    setProviderDriver({
+      requestPayment: async (request) => {
+        handed.push(request)
+        return { ok: outcome === 'success', outcome, errMsg: '' }
+      },
+      signIn: async () => null,
+    })
+    await openPayment(service, { order_id: 5001, type: 1 })
+    await settle()
+    row('alipay').click()
+    await settle()
+    expect(handed).toEqual([{ provider: 'alipay', orderInfo: answer }])
+    expect(rows().every((r) => !r.disabled)).toBe(true)
+    expect(ui.texts).toEqual([])
+
+    outcome = 'success'
+    row('alipay').click()
+    await settle()
+    expect(ui.texts).toEqual(['支付成功'])
+    expect(topEntry()?.route).toBe('pages/order/payment/index')
+    await wait(1600)
+    await waitForTopPage()
+    expect(topEntry()?.route).toBe('pages/order/payment/result')
+    expect(topEntry()?.query).toEqual({ id: '77', order_id: '5001' })
+  })
+
+  it('says the provider is unavailable where the phone has none', async () => {
+    const ui = recordUi()
+    const service = paymentService().on('GET', 'wxPay/appPay', ok({ prepayid: 'p' }))
+    setProviderDriver({ requestPayment: async () => ({ ok: false, outcome: 'unavailable', errMsg: '当前环境不支持该支付方式' }), signIn: async () => null })
+    await openPayment(service, { order_id: 5001, type: 1 })
+    await settle()
+    row('wechatapppay').click()
+    await settle()
+    expect(ui.texts).toEqual(['当前环境不支持该支付方式'])
+    expect(topEntry()?.route).toBe('pages/order/payment/index')
+  })
+
+  it('a form payment loads no order and pays with the form id', async () => {
+    const service = paymentService().on('POST', 'pay/balancePay', refuse('余额不足'))
+    recordUi()
+    await openPayment(service, { type: 5, form_id: 33 })
+    expect(service.calls('single/oms/detail')).toHaveLength(0)
+    expect(text('.payment__value')).toBe('')
+    row('balancepay').click()
+    await settle()
+    expect(service.calls('pay/balancePay')[0].data.orderId).toBe('33')
+    expect(row('balancepay').disabled).toBe(false)
+  })
+})
+
+describe('payment result', () => {
+  const title = () => text('.pay-result__title')
+
+  it.each([
+    { name: 'a paid order handed over as JSON', query: { order: JSON.stringify({ ...paid, payAmount: 12.5 }) }, title: '支付成功', amount: '12.50' },
+    { name: 'JSON that does not parse', query: { order: '{oops' }, title: '暂未查询到支付结果', amount: '' },
+    { name: 'an order id whose order is paid', query: { order_id: 5001 }, detail: paid, title: '支付成功', amount: '120.50' },
+    { name: 'an order id whose order is still unpaid', query: { order_id: 5001 }, detail: unpaid, title: '订单未支付', amount: '120.50' },
+    { name: 'a payment id alone', query: { id: 9 }, title: '暂未查询到支付结果', amount: '' },
+    { name: 'an order number looked up', query: { out_trade_no: 'TV1' }, sn: paid, title: '支付成功', amount: '120.50' },
+  ])('$name: $title', async ({ query, detail, sn, title: expected, amount }) => {
+    const service = fakeService()
+    if (detail) service.on('GET', 'single/oms/detail', ok(detail))
+    if (sn) service.on('GET', 'single/oms/snOrderDetail', ok(sn))
+    mounted = await mountPage('pages/order/payment/result', { query, storage: { token: 'Bearer t' } })
+    await settle()
+    expect(title()).toBe(expected)
+    expect(text('.pay-result__amount')).toBe(amount)
+    if (sn) expect(service.calls('single/oms/snOrderDetail')[0].data.orderSn).toBe('TV1')
+  })
+
+  it('offers an unpaid order for payment again, and "查看订单" replaces the result page', async () => {
+    fakeService().on('GET', 'single/oms/detail', ok(unpaid)).on('GET', 'pay/paymentlist', ok(METHODS)).on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
+    mounted = await mountPage('pages/order/payment/result', { query: { order_id: 5001 }, storage: { token: 'Bearer t' } })
+    await settle()
+    ;(visible().querySelector('.pay-result__btn--main') as HTMLElement).click()
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pages/order/payment/index'])
+    expect(topEntry()?.query).toEqual({ order_id: '5001', type: '1' })
+
+    navigator.replacePage('/pages/order/payment/result?order_id=5001')
+    await waitForTopPage()
+    const viewOrders = [...visible().querySelectorAll<HTMLElement>('.pay-result__btn')].find((b) => b.textContent === '查看订单')!
+    viewOrders.click()
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pages/order/order'])
+    expect(topEntry()?.query).toEqual({ status: '0' })
+  })
+})
+
+describe('web payment landing', () => {
+  afterEach(() => history.replaceState(null, '', '/'))
+
+  it('without a code in the address sends nothing and keeps waiting', async () => {
+    const service = fakeService()
+    mounted = await mountPage('pages/order/payment/auth')
+    expect(service.requests).toHaveLength(0)
+    expect(text('.pay-auth')).toBe('信息加载中.....')
+  })
+
+  it('signs in with the code and shows the home tab', async () => {
+    history.replaceState(null, '', '/?code=wx-code-1&state=s9')
+    const service = fakeService()
+      .on('GET', 'wxPay/authCodeToOpenid', ok({ token: 'abc', tokenHead: 'Bearer ', userInfo: { id: 8, nickname: '张先生' } }))
+      .on('GET', 'single/home/sysInfo', ok({}))
+    mounted = await mountPage('pages/order/payment/auth')
+    await waitForTopPage()
+    expect(service.calls('wxPay/authCodeToOpenid')[0].fields.slice(0, 3)).toEqual([['code', 'wx-code-1'], ['scope', '2'], ['state', 's9']])
+    expect(getEntry('token')).toBe('Bearer abc')
+    expect(getEntry('userInfos')).toEqual({ id: 8, nickname: '张先生' })
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('a refused code writes no session', async () => {
+    history.replaceState(null, '', '/?code=old')
+    recordUi()
+    fakeService().on('GET', 'wxPay/authCodeToOpenid', refuse('授权已失效'))
+    mounted = await mountPage('pages/order/payment/auth')
+    expect(getEntry('token')).toBe('')
+    expect(topEntry()?.route).toBe('pages/order/payment/auth')
+  })
+})
