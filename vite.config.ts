@@ -34,6 +34,42 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// Beside the manifest: the modules of every chunk and what every module imports, so the
+// byte-budget test can tell that no page loads a library it does not use.
+function chunkModulesReport(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'chunk-modules-report',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle(_options, bundle) {
+      const rel = (id: string) => (path.isAbsolute(id) ? path.relative(root, id).split(path.sep).join('/') : id)
+      const chunks: Record<string, { facade: string | null; modules: string[]; imports: string[]; dynamicImports: string[] }> = {}
+      const imports: Record<string, string[]> = {}
+      const visit = (id: string) => {
+        const key = rel(id)
+        if (key in imports) return
+        const info = this.getModuleInfo(id)
+        imports[key] = (info?.importedIds ?? []).map(rel)
+        info?.importedIds.forEach(visit)
+      }
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        chunks[item.fileName] = {
+          facade: item.facadeModuleId ? rel(item.facadeModuleId) : null,
+          modules: item.moduleIds.map(rel),
+          imports: item.imports,
+          dynamicImports: item.dynamicImports,
+        }
+        item.moduleIds.forEach(visit)
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify({ chunks, imports }) })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -41,6 +77,7 @@ export default defineConfig({
     vue(),
     // Vant components and their CSS are imported per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    chunkModulesReport(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -4,4 +4,6 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 
-export { showToast, closeToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+export { showToast, closeToast } from 'vant/es/toast'
+export { showDialog, showConfirmDialog } from 'vant/es/dialog'
+export { showImagePreview } from 'vant/es/image-preview'
