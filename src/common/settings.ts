@@ -19,6 +19,8 @@ export const settings = {
   chartDataUrl: setting(env.VITE_CHART_DATA_URL, `${serviceHost}/chart/stack.json`),
   secondServiceUrl: setting(env.VITE_SECOND_SERVICE_URL, `${serviceHost}/second/`),
   recordLinkUrl: setting(env.VITE_RECORD_LINK_URL, 'https://beian.miit.gov.cn/'),
+  /** Where the home page's fixed pictures (shortcuts, headers, poster) are served. */
+  homePictureUrl: setting(env.VITE_HOME_PICTURE_URL, `${serviceHost}/img/`),
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
