@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { mountPage, settle, stackRoutes } from '../../helpers/mountPage'
+import { mountPage, settle, stackRoutes, waitForTopPage } from '../../helpers/mountPage'
 import { fakeService, ok, refuse } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { loadingState } from '@/host/ui'
@@ -35,7 +35,7 @@ describe('order detail', () => {
     await settle()
     expect(stackRoutes()).toEqual(['pages/order/orderDetail'])
     ;(document.querySelector('[data-lines="goods"] .order-line__pic') as HTMLElement).click()
-    await settle()
+    await waitForTopPage()
     expect(stackRoutes().at(-1)).toBe('pagesA/product/product')
   })
 

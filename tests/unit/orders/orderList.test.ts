@@ -4,7 +4,8 @@ import { mountPage, settle } from '../../helpers/mountPage'
 import { fakeService, ok, refuse, type RecordedRequest } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { tabIndexOf } from '@/composables/useOrderList'
-import { stackRoutes } from '../../helpers/mountPage'
+import { topEntry } from '@/host/navigator'
+import { stackRoutes, waitForTopPage } from '../../helpers/mountPage'
 
 enableAutoUnmount(afterEach)
 
@@ -181,12 +182,13 @@ describe('order card actions', () => {
     expect(listCalls(service).at(-1)).toBe(lastLoad)
   })
 
-  it('pay opens the payment page and a card opens its detail', async () => {
+  it('a card tags its order type and pay opens the payment page', async () => {
     orderService([order(7, 12), order(8, 3, { orderType: 6 })])
     await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
     expect(document.querySelector('[data-order-id="8"] .order-card__tag')?.textContent).toBe('秒杀订单')
     ;(document.querySelector('[data-order-id="7"] [data-action="payOrder"]') as HTMLElement).click()
-    await settle()
+    await waitForTopPage()
     expect(stackRoutes().at(-1)).toBe('pages/order/payment/index')
+    expect(topEntry()?.query).toEqual({ order_id: '7', type: '1' })
   })
 })

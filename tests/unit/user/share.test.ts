@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { mountPage } from '../../helpers/mountPage'
+import { fakeService } from '../../helpers/service'
+import { recordUi } from '../../helpers/ui'
+
+enableAutoUnmount(afterEach)
+
+async function openShare(query: Record<string, string>) {
+  fakeService()
+  recordUi()
+  const page = await mountPage('pagesU/user/share', { query })
+  return page.wrapper.find('[data-route="pagesU/user/share"]')
+}
+
+describe('share poster page', () => {
+  it.each([
+    ['a web address with its own query', 'https://cdn.example.com/poster.png?w=600&sign=a%2Bb'],
+    ['an address on this site', '/img/%E9%82%80%E8%AF%B7-600x960.svg'],
+  ])('shows %s, decoded once', async (_name, address) => {
+    const frame = await openShare({ poster: encodeURIComponent(address) })
+    expect(frame.find('.title-bar__title').text()).toBe('分享')
+    expect(frame.find('img.share__poster').attributes('src')).toBe(address)
+  })
+
+  it.each([
+    ['no poster', {}],
+    ['a script address', { poster: encodeURIComponent('javascript:alert(1)') }],
+    ['a data address', { poster: encodeURIComponent('data:image/svg+xml,<svg onload=alert(1)>') }],
+    ['an address on another host without scheme', { poster: encodeURIComponent('//evil.example/p.png') }],
+    ['broken encoding', { poster: '%E0%A4%A' }],
+  ])('shows no picture for %s', async (_name, query) => {
+    const frame = await openShare(query as Record<string, string>)
+    expect(frame.find('img').exists()).toBe(false)
+    expect(frame.find('.share__empty').text()).toBe('暂无海报')
+  })
+})
