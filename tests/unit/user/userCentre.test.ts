@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { mountPage, settle, stackRoutes, waitForTopPage } from '../../helpers/mountPage'
-import { fakeService, ok, refuse } from '../../helpers/service'
+import { fakeService, ok, refuse, type Answer } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { pullOffset } from '@/composables/useUserCentre'
 import { getEntry, getText } from '@/host/storage'
@@ -12,7 +12,7 @@ enableAutoUnmount(afterEach)
 
 const member = (extra: Record<string, unknown> = {}) => ({ id: 8, username: '13800000001', nickname: '张先生', icon: '/i.svg', invitecode: '', ...extra })
 
-function userService(answer = ok({ member: member(), histories: [] })) {
+function userService(answer: Answer = ok({ member: member(), histories: [] })) {
   return fakeService()
     .on('GET', 'single/home/userInfo', answer)
     .on('GET', 'single/pms/viewList', ok({ result: [{ id: 101, pic: '/a.svg' }, { id: 104, pic: '/b.svg' }] }))
