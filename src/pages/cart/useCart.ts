@@ -29,15 +29,14 @@ export function useCart() {
     promoteAmount.value = answer.promoteAmount ?? 0
   }
 
-  function onShow(): void {
+  /** Returns the load, so the page's show handler reports a refused one. */
+  function onShow(): Promise<void> | undefined {
     hasLogin.value = hasToken()
-    if (hasLogin.value) {
-      void loadData()
-      return
-    }
+    if (hasLogin.value) return loadData()
     // A member who signed out elsewhere must not see the former member's lines.
     generation++
     cartList.value = []
+    return undefined
   }
 
   function check(kind: 'item' | 'all', index = 0): void {

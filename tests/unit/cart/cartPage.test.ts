@@ -88,6 +88,20 @@ describe('cart states', () => {
     expect(lineEl(1)).toBeNull()
     expect(text('.cart-empty')).toContain('去登陆>')
   })
+
+  it('keeps the shown lines when a later load is refused', async () => {
+    const ui = recordUi()
+    let answer = ok({ cartItemList: [item(1, 10, 2)], promoteAmount: 0 })
+    await openCart(fakeService().on('GET', 'cart/list', () => answer))
+    answer = refuse('系统繁忙')
+    navigator.switchToTab('/pages/index/index')
+    await waitForTopPage()
+    navigator.switchToTab('/pages/cart/cart')
+    await settle()
+    expect(ui.texts).toContain('系统繁忙')
+    expect(lineEl(1)).not.toBeNull()
+    expect(text('.cart__price')).toBe('¥20')
+  })
 })
 
 describe('cart changes', () => {
