@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+
+let service: StandIn
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startStandIn()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+beforeEach(() => service.reset())
+
+const goodsPages = async () =>
+  (await service.log()).filter((r) => r.path === '/api/single/pms/goods/list').map((r) => Object.fromEntries(r.fields.map(([k, v]) => [k, String(v)])))
+
+describe('home and search', () => {
+  it('opens home with data, loads the next page on scroll, and searches into the goods list', async () => {
+    const page = await openApp(browser, service.base)
+    const home = topPage(page)
+    await expect.poll(() => home.getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => home.locator('[data-role="product"]').count()).toBe(10)
+    await expect.poll(() => home.locator('.home__counter').textContent()).toBe('1/4')
+    await expect.poll(() => home.locator('[data-role="store-card"]').count()).toBe(5)
+    expect(await home.locator('.home__notice-bar').textContent()).toContain('春节期间')
+
+    await home.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => home.locator('[data-role="product"]').count()).toBe(20)
+    expect((await goodsPages()).map((f) => f.pageNum)).toEqual(['1', '2'])
+
+    await home.locator('.title-bar__search').click()
+    const search = topPage(page)
+    await expect.poll(() => search.getAttribute('data-route')).toBe('pages/search/search')
+    await search.locator('.search-page__input').fill('空调')
+    await search.locator('.search-page__button').click()
+
+    const list = topPage(page)
+    await expect.poll(() => list.getAttribute('data-route')).toBe('pagesA/product/list')
+    await expect.poll(() => list.locator('[data-role="tile"]').count()).toBeGreaterThan(0)
+    const names = await list.locator('[data-role="tile"] .goods-list-tiles__name').allTextContents()
+    expect(names.every((n) => n.includes('空调'))).toBe(true)
+    const last = (await goodsPages()).at(-1)
+    expect(last).toMatchObject({ pageNum: '1', keyword: '空调', type: '1', productCategoryId: '', productAttributeCategoryId: '' })
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).locator('.search-page__chip').allTextContents()).toEqual(['空调'])
+    await page.close()
+  })
+})
