@@ -82,7 +82,8 @@ export async function createService({ testMode = false, distDir = path.join(here
     const contentType = String(req.headers['content-type'] ?? '')
     const fields = parseFields(url, raw, contentType)
     const fullPath = url.pathname
-    log.push({ method: req.method, path: fullPath, fields, contentType: contentType.split(';')[0] })
+    // Only test mode reads the log; a long-running dev service would only grow it.
+    if (testMode) log.push({ method: req.method, path: fullPath, fields, contentType: contentType.split(';')[0] })
     const fault = takeFault(fullPath)
     if (fault) {
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
@@ -200,7 +201,7 @@ export async function createService({ testMode = false, distDir = path.join(here
     } catch {
       body = {}
     }
-    log.push({ method: req.method, path: url.pathname, fields: Object.entries(body), contentType: String(req.headers['content-type'] ?? '').split(';')[0] })
+    if (testMode) log.push({ method: req.method, path: url.pathname, fields: Object.entries(body), contentType: String(req.headers['content-type'] ?? '').split(';')[0] })
     const handler = routes.second.get(String(body.operation ?? ''))
     if (!handler) return send(res, 200, { errno: 404, errmsg: '未知操作', data: null })
     send(res, 200, await handler({ db, args: body.args ?? {}, member: memberOf(body.token) }))

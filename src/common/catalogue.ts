@@ -61,7 +61,7 @@ export const index = {
   nearShopList: ep('single/store/dis/shopList'),
   nearStoreList: ep('single/store/dis/storeList'),
   shopDetail: ep('single/store/shopDetail'),
-  // Called by pages but unknown to the original catalogue: paths of our service.
+  // Called by pages but missing from the service's key list: paths of our own choosing.
   currentMember: ep('single/user/currentMember', 'GET'),
 } as const
 
@@ -201,7 +201,7 @@ export const order = {
   customerPay: ep('JDPay/customerPay'),
   fkmPay: ep('JDPay/fkmPay'),
   jdrefund: ep('JDPay/refund'),
-  // Called by pages but unknown to the original catalogue: paths of our service.
+  // Called by pages but missing from the service's key list: paths of our own choosing.
   snOrderDetail: ep('single/oms/snOrderDetail', 'GET'),
 } as const
 
@@ -243,7 +243,7 @@ export const admin = {
   goodsDetail: ep('single/pms/goods/detail'),
   delivery: ep('oms/OmsOrder/delivery'),
   subjectList: ep('single/cms/subject/list'),
-  // Called by pages but unknown to the original catalogue: paths of our service.
+  // Called by pages but missing from the service's key list: paths of our own choosing.
   acceptCoupon: ep('sms/SmsCoupon/accept', 'POST'),
   closeOrder: ep('oms/OmsOrder/closeOrder', 'POST'),
   applyRefund: ep('oms/OmsOrder/applyRefund', 'POST'),

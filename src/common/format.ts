@@ -7,10 +7,13 @@ function pad(n: number): string {
 /** Service times come as epoch milliseconds, numeric text or date text. */
 export function toDate(value: unknown): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value
-  if (typeof value === 'number') return new Date(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
   if (typeof value === 'string' && value.trim() !== '') {
     const text = value.trim()
-    const date = /^\d+$/.test(text) ? new Date(Number(text)) : new Date(text.replace(/-/g, '/'))
+    if (/^\d+$/.test(text)) return new Date(Number(text))
+    // "2024-01-05 10:00:00" reads as local time only with slashes on some browsers;
+    // ISO text ("2024-01-05T10:00:00.000+0000") must keep its dashes.
+    const date = text.includes('T') ? new Date(text.replace(/([+-]\d\d)(\d\d)$/, '$1:$2')) : new Date(text.replace(/-/g, '/'))
     return isNaN(date.getTime()) ? null : date
   }
   return null

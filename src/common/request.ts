@@ -42,9 +42,16 @@ export function isFailure(value: unknown): value is false | undefined {
   return value === false || value === undefined
 }
 
+/** Shown when a refusal carries no readable text (an HTML error page, an empty envelope). */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
+
+const LOGIN_MESSAGE = '请先登录'
+
 function pathOf(endpoint: Endpoint | string): string {
   const path = typeof endpoint === 'string' ? endpoint : endpoint?.path
   if (typeof path !== 'string' || path === '' || path.includes('undefined')) {
+    // A key the catalogue lacks or an id that was never set: send nothing.
+    console.debug('[request] no such endpoint', typeof path === 'string' ? path.split('?')[0] : path)
     throw new ApiError('unknown endpoint')
   }
   return path
@@ -54,12 +61,17 @@ function envelope(body: unknown): Envelope | null {
   return body && typeof body === 'object' ? (body as Envelope) : null
 }
 
+/** A message field as text; records and lists are not messages. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function isSessionAnswer(body: Envelope | null): boolean {
+  return !!body && (body.msg === 'User token expired!' || body.msg === LOGIN_MESSAGE || body.code == 100)
 }
 
 function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
-  toast({ title: '请先登录' })
+  toast({ title: LOGIN_MESSAGE })
   if (topEntry()?.route !== route) navigator.pushPage(`/${route}`)
 }
 
@@ -103,16 +115,16 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
   }
   const body = envelope(reply.data)
   if (reply.status !== 200) {
-    toast({ title: text(body?.message) })
+    toast({ title: text(body?.message) || BUSY_MESSAGE })
     return false
   }
-  if (body?.msg === 'User token expired!' || body?.msg === '请先登录' || (body && body.code == 100)) {
+  if (isSessionAnswer(body)) {
     openLogin('pages/public/login')
     return false
   }
   if (body && body.code == 200) return body.data as T
   if (reply.data === '') return undefined
-  const message = text(body?.msg) || text(body?.data) || (body ? '' : '服务器繁忙，请稍后再试')
+  const message = text(body?.msg) || text(body?.data) || BUSY_MESSAGE
   toast({ title: message })
   throw new ApiError(message, reply.data)
 }
@@ -127,12 +139,15 @@ export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint |
     if (loading) hideLoading()
   }
   const body = envelope(reply.data)
-  if (body?.msg === 'User token expired!' || body?.msg === '请先登录' || (body && body.code == 100)) {
+  const message = text(body?.msg)
+  // Every missing or expired seller session goes to the seller's own login.
+  if (isSessionAnswer(body)) {
     openLogin('pagesC/seller/login')
-    throw new ApiError('请先登录', reply.data)
+    // The login toast stays the one message; a reply with text still stops the caller.
+    if (message) throw new ApiError(LOGIN_MESSAGE, reply.data)
+    return undefined
   }
   if (body && body.code == 200) return body.data as T
-  const message = text(body?.msg)
   if (message) {
     toast({ title: message })
     throw new ApiError(message, reply.data)

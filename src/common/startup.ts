@@ -13,8 +13,11 @@ export const WX_STATE_KEY = 'wxAuthState'
 
 function randomState(): string {
   const bytes = new Uint8Array(16)
-  globalThis.crypto?.getRandomValues?.(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') || String(Math.random()).slice(2)
+  const crypto = globalThis.crypto
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes)
+  // Without a crypto source a zero-filled state would be guessable.
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** The WeChat authorisation address, fields in the provider's order. */

@@ -41,6 +41,7 @@ export interface DeviceDriver {
   /** A map location chooser; rejects when the user cancels. */
   chooseLocation(): Promise<ChosenLocation>
   makePhoneCall(phoneNumber: string): void
+  /** Rejects when nothing could be copied, so a page never reports a copy that did not happen. */
   setClipboard(text: string): Promise<void>
   chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
   uploadFile(options: UploadOptions): Promise<UploadReply>
@@ -73,7 +74,7 @@ function browserChooseImage({ count = 9 }: ChooseImageOptions): Promise<PickedIm
       if (!files.length) return reject(new Error('cancel'))
       resolve(
         files.map((file) => {
-          const path = URL.createObjectURL(file)
+          const path = localPath(file)
           pickedFiles.set(path, file)
           return { path, size: file.size, file }
         }),
@@ -102,6 +103,37 @@ function browserUpload({ url, filePath, file, name, onProgress }: UploadOptions)
   })
 }
 
+function copyWithSelection(text: string): boolean {
+  const doc = globalThis.document
+  if (!doc?.body || typeof doc.execCommand !== 'function') return false
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  doc.body.appendChild(area)
+  try {
+    area.select()
+    return doc.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+let pickedCount = 0
+
+function localPath(file: Blob): string {
+  try {
+    const path = globalThis.URL?.createObjectURL?.(file)
+    if (path) return path
+  } catch {
+    // no object addresses here: a plain name still finds the file for the upload
+  }
+  return `local-image-${++pickedCount}`
+}
+
 const browserDriver: DeviceDriver = {
   getLocation: browserGetLocation,
   chooseLocation: () => Promise.reject(new Error('map chooser not installed')),
@@ -109,7 +141,13 @@ const browserDriver: DeviceDriver = {
     if (/^[\d+\-\s]+$/.test(phoneNumber)) globalThis.location?.assign(`tel:${phoneNumber}`)
   },
   async setClipboard(text) {
-    await globalThis.navigator?.clipboard?.writeText(text)
+    try {
+      const clipboard = globalThis.navigator?.clipboard
+      if (clipboard?.writeText) return await clipboard.writeText(text)
+    } catch {
+      // refused (no permission, not a secure page): try the older way
+    }
+    if (!copyWithSelection(text)) throw new Error('clipboard unavailable')
   },
   chooseImage: browserChooseImage,
   uploadFile: browserUpload,

@@ -51,6 +51,14 @@ export function isWebAddress(value: unknown): value is string {
   }
 }
 
+/** A picture the app may show: a web address or an address on this site ("/img/a.png"). */
+export function isPictureAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false
+  // "//host/x" and "/\host/x" leave the site although they start with "/".
+  if (/^\/(?![\/\\])/.test(value)) return true
+  return isWebAddress(value)
+}
+
 export function openWindow(url: string): void {
   if (isWebAddress(url)) globalThis.open?.(url, '_blank', 'noopener')
 }

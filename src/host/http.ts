@@ -34,7 +34,7 @@ const fetchTransport: HttpTransport = async ({ method, url, headers, body, timeo
 }
 
 export function parseBody(text: string): unknown {
-  if (text === '') return ''
+  if (text.trim() === '') return ''
   try {
     return JSON.parse(text)
   } catch {

@@ -133,10 +133,21 @@ interface AddressBar {
   back(steps: number): void
 }
 
+// A missing or refusing history API (sandboxed frames, old web views) only costs the
+// address mirror; the stack still moves.
+function withHistory(use: (history: History) => void): void {
+  try {
+    const history = globalThis.history
+    if (history) use(history)
+  } catch (error) {
+    console.debug('[navigator] history unavailable', error)
+  }
+}
+
 const browserAddress: AddressBar = {
-  push: (hash) => globalThis.history?.pushState(null, '', hash),
-  replace: (hash) => globalThis.history?.replaceState(null, '', hash),
-  back: (steps) => globalThis.history?.go(-steps),
+  push: (hash) => withHistory((h) => h.pushState?.(null, '', hash)),
+  replace: (hash) => withHistory((h) => h.replaceState?.(null, '', hash)),
+  back: (steps) => withHistory((h) => h.go?.(-steps)),
 }
 
 let address: AddressBar = browserAddress
@@ -176,18 +187,30 @@ function commit(next: PageEntry[], removed: PageEntry[], write: 'push' | 'replac
   } else if (after && write === 'replace') address.replace(hashOf(after))
 }
 
-function refuse(operation: string, target: Target): false {
-  console.debug('[navigator] refused', operation, typeof target === 'string' ? target.split('?')[0] : target.route)
+function refuse(operation: string, target: unknown): false {
+  // The route only: a query may carry personal data.
+  const route = typeof target === 'string' ? target.split('?')[0] : (target as { route?: unknown } | null)?.route
+  console.debug('[navigator] refused', operation, route)
   return false
 }
 
-function tabEntry(route: TabRoute): PageEntry {
+/** The kept tab page; a link that opens it first may hand it a query (`invitecode`). */
+function tabEntry(route: TabRoute, query: PageQuery = {}): PageEntry {
   let entry = stackState.tabs[route]
   if (!entry) {
-    entry = createEntry(route, {})
+    entry = createEntry(route, query)
     stackState.tabs = { ...stackState.tabs, [route]: entry }
   }
   return entry
+}
+
+function showTab(path: string, query: PageQuery): boolean {
+  const route = resolvePath(String(path ?? '').split('?')[0].trim(), currentRoute())
+  if (!isTabRoute(route)) return refuse('switchToTab', path)
+  const entry = tabEntry(route, query)
+  const removed = stackState.stack.filter((e) => e !== entry)
+  commit([entry], removed, 'replace')
+  return true
 }
 
 export const navigator: PageNavigator = {
@@ -206,12 +229,7 @@ export const navigator: PageNavigator = {
     return true
   },
   switchToTab(path) {
-    const route = resolvePath(path.split('?')[0].trim(), currentRoute())
-    if (!isTabRoute(route)) return refuse('switchToTab', path)
-    const entry = tabEntry(route)
-    const removed = stackState.stack.filter((e) => e !== entry)
-    commit([entry], removed, 'replace')
-    return true
+    return showTab(path, {})
   },
   relaunchTo(target) {
     const parsed = parseTarget(target, currentRoute())
@@ -255,8 +273,8 @@ export function startNavigator(options: { hash?: string; addressBar?: AddressBar
   stackState.tabs = {}
   const hash = options.hash ?? globalThis.location?.hash ?? ''
   const parsed = parseTarget(`/${hash.replace(/^#\/?/, '')}`)
-  if (!parsed) navigator.switchToTab(ENTRY_ROUTE)
-  else if (isTabRoute(parsed.route)) navigator.switchToTab(parsed.route)
+  if (!parsed) showTab(ENTRY_ROUTE, {})
+  else if (isTabRoute(parsed.route)) showTab(parsed.route, parsed.query)
   else {
     const entry = createEntry(parsed.route, parsed.query)
     stackState.stack = [entry]
@@ -281,7 +299,7 @@ export function handleAddressChange(hash: string = globalThis.location?.hash ?? 
   const parsed = parseTarget(`/${hash.replace(/^#\/?/, '')}`)
   if (!parsed) {
     if (top) address.replace(hashOf(top))
-  } else if (isTabRoute(parsed.route)) navigator.switchToTab(parsed.route)
+  } else if (isTabRoute(parsed.route)) showTab(parsed.route, parsed.query)
   else {
     historyDepth++
     commit([...stack, createEntry(parsed.route, parsed.query)], [], 'none')

@@ -43,4 +43,29 @@ describe('app shell', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
     await page.close()
   })
+
+  it('opens a real route whose query has broken percent-encoding', async () => {
+    const page = await openApp(browser, service.base, '#/pagesU/user/share?poster=%E0%A4%A')
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesU/user/share')
+    await expect.poll(() => topPage(page).locator('.share__empty').textContent()).toBe('暂无海报')
+    await page.close()
+  })
+
+  it('launches with the three reference loads side by side and caches them', async () => {
+    const page = await openApp(browser, service.base)
+    const loads = ['/api/single/pms/typeGoodsList', '/api/single/pms/areaGoodsList', '/api/single/home/sysInfo']
+    // Pages may request some of these too: look at the first request of each.
+    const firsts = async () => {
+      const log = await service.log()
+      return loads.map((p) => log.find((r) => r.path === p))
+    }
+    await expect.poll(async () => (await firsts()).every(Boolean)).toBe(true)
+    for (const entry of await firsts()) {
+      expect(entry?.method).toBe('GET')
+      expect(entry?.fields.at(-1)).toEqual(['authorization', ''])
+    }
+    const cached = () => page.evaluate(() => JSON.parse(localStorage.getItem('sysInfo') ?? 'null'))
+    await expect.poll(cached).toEqual((await service.db()).sysInfo)
+    await page.close()
+  })
 })

@@ -56,7 +56,8 @@ export async function mountPage(
 /** Page chunks load asynchronously: waits until the page on top has mounted and loaded. */
 export async function waitForTopPage(): Promise<void> {
   await settle()
-  for (let i = 0; i < 100 && !topEntry()?.ctx.mounted; i++) {
+  // Up to 5 s: a first page chunk compiles slowly while many test files run at once.
+  for (let i = 0; i < 500 && !topEntry()?.ctx.mounted; i++) {
     await new Promise((r) => setTimeout(r, 10))
     await settle()
   }

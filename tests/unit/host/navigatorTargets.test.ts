@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseTarget, buildTarget, resolvePath } from '@/host/navigator'
+import { parseTarget, parseQuery, buildTarget, resolvePath } from '@/host/navigator'
 
 describe('navigation targets', () => {
   it.each([
@@ -27,4 +27,24 @@ describe('navigation targets', () => {
     expect(parseTarget('/pages/order/createOrder?dataJson={"goodsId":3,"type":1}')?.query.dataJson).toBe('{"goodsId":3,"type":1}')
     expect(parseTarget('/pagesA/product/list?keyword=100%')?.query.keyword).toBe('100%')
   })
+
+  it.each<[string, Record<string, string>]>([
+    ['a=1&b=2', { a: '1', b: '2' }],
+    ['q=a=b', { q: 'a=b' }],
+    ['&&a=1&', { a: '1' }],
+    ['flag', { flag: '' }],
+    ['=orphan', {}],
+    ['p=a+b', { p: 'a+b' }],
+    ['k=%E4%B8%AD%E6%96%87', { k: '中文' }],
+    ['x=%E0%A4%A&y=2', { x: '%E0%A4%A', y: '2' }],
+  ])('reads the query %s', (text, query) => {
+    expect(parseQuery(text)).toEqual(query)
+  })
+
+  it.each(['/%E0%A4%A', '/pages/index/index#x', '/pages%2Findex%2Findex', '/../../pages/nowhere', '/ '])(
+    'names no route for the malformed path %s',
+    (target) => {
+      expect(parseTarget(target)).toBeNull()
+    },
+  )
 })

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { navigator, stackState, topEntry, prePage, buildTarget, handleAddressChange, hashOf, type Target } from '@/host/navigator'
+import { usePageControls } from '@/host/page'
+import { TAB_ROUTES } from '@/routes'
+import { stackRoutes, waitForTopPage } from '../../helpers/mountPage'
+import { events, eventsOf, openShell, topId, withPage } from './stackFixture'
+
+enableAutoUnmount(afterEach)
+
+type Step = [keyof typeof navigator, Target?]
+
+async function run(steps: Step[]): Promise<void> {
+  for (const [operation, target] of steps) {
+    ;(navigator[operation] as (t?: Target) => boolean)(target)
+    await waitForTopPage()
+  }
+}
+
+describe('page stack', () => {
+  it.each<[string, Step[], string[]]>([
+    ['push adds on top', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help']], ['pages/index/index', 'pagesU/set/set', 'pagesU/help/help']],
+    ['replace swaps the top', [['pushPage', '/pagesU/set/set'], ['replacePage', '/pagesU/help/help']], ['pages/index/index', 'pagesU/help/help']],
+    ['goBack pops one', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['goBack']], ['pages/index/index', 'pagesU/set/set']],
+    ['goBack on the only page stays', [['goBack']], ['pages/index/index']],
+    ['switchToTab drops pushed pages', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['switchToTab', '/pages/cart/cart']], ['pages/cart/cart']],
+    ['switchToTab to the same tab drops pushed pages', [['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/index/index']], ['pages/index/index']],
+    ['relaunch leaves one page', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pagesU/help/help?x=1']], ['pagesU/help/help']],
+    ['relaunch to a tab shows the tab', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pages/index/user']], ['pages/index/user']],
+    ['relative targets resolve against the top page', [['pushPage', '/pages/order/createOrder'], ['pushPage', './payment/invoice']], ['pages/index/index', 'pages/order/createOrder', 'pages/order/payment/invoice']],
+  ])('%s', async (_name, steps, expected) => {
+    await openShell()
+    await run(steps)
+    expect(stackRoutes()).toEqual(expected)
+  })
+
+  it.each(TAB_ROUTES)('refuses to push or replace with the tab page %s', async (route) => {
+    await openShell('#/pagesU/set/set')
+    expect(navigator.pushPage(`/${route}`)).toBe(false)
+    expect(navigator.replacePage(`/${route}?a=1`)).toBe(false)
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pagesU/set/set'])
+    expect(events.filter((e) => e.route === route)).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['an unknown absolute route', '/pages/nowhere/none?id=1'],
+    ['a relative target that resolves to no route', '../nowhere'],
+    ['an empty target', ''],
+    ['a web address', 'https://example.com/pages/index/index'],
+    ['a record without a route', { query: { id: 1 } }],
+    ['no target at all', undefined],
+  ])('opens nothing for %s', async (_name, target) => {
+    await openShell('#/pagesU/set/set')
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    for (const operation of ['pushPage', 'replacePage', 'relaunchTo', 'switchToTab'] as const) {
+      expect((navigator[operation] as (t: unknown) => boolean)(target)).toBe(false)
+    }
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pagesU/set/set'])
+    expect(eventsOf(topId())).toEqual(['load', 'show'])
+    expect(debug).toHaveBeenCalledTimes(4)
+  })
+
+  it('gives every push its own instance; going back shows the one below without loading it again', async () => {
+    await openShell()
+    await run([['pushPage', '/pagesA/product/product?id=1'], ['pushPage', '/pagesA/product/product?id=2']])
+    const [, first, second] = stackState.stack
+    expect(first.id).not.toBe(second.id)
+    expect(first.query).toEqual({ id: '1' })
+    expect(second.query).toEqual({ id: '2' })
+    expect(document.querySelectorAll('[data-route="pagesA/product/product"]')).toHaveLength(2)
+
+    navigator.goBack()
+    await waitForTopPage()
+    expect(eventsOf(first.id)).toEqual(['load', 'show', 'hide', 'show'])
+    expect(eventsOf(second.id)).toEqual(['load', 'show', 'unload'])
+    expect(document.querySelectorAll('[data-route="pagesA/product/product"]')).toHaveLength(1)
+  })
+
+  it('hides the page below a push, unloads what switchToTab drops and keeps tab pages alive', async () => {
+    await openShell()
+    const home = topId()
+    await run([['pushPage', '/pagesU/set/set']])
+    const set = topId()
+    await run([['switchToTab', '/pages/cart/cart']])
+    const cart = topId()
+    await run([['switchToTab', '/pages/index/index']])
+
+    expect(eventsOf(home)).toEqual(['load', 'show', 'hide', 'show'])
+    expect(eventsOf(set)).toEqual(['load', 'show', 'unload'])
+    expect(eventsOf(cart)).toEqual(['load', 'show', 'hide'])
+    expect(topId()).toBe(home)
+    await run([['switchToTab', '/pages/cart/cart']])
+    expect(topId()).toBe(cart)
+    expect(eventsOf(cart)).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
+  it('replacing unloads the replaced page only', async () => {
+    await openShell()
+    await run([['pushPage', '/pagesU/set/set']])
+    const set = topId()
+    await run([['replacePage', '/pagesU/help/help']])
+    expect(eventsOf(set)).toEqual(['load', 'show', 'unload'])
+    expect(eventsOf(topId())).toEqual(['load', 'show'])
+  })
+
+  it('hands the page the query exactly as its caller wrote it', async () => {
+    await openShell()
+    const dataJson = '{"remark":"a&b=c #1 50% +x 中文","ids":"1,2"}'
+    await run([['pushPage', buildTarget('/pages/order/createOrder', { dataJson, type: 1 })]])
+    await run([['pushPage', { route: '/pagesA/product/list', query: { keyword: '100% & more', skip: undefined } }]])
+    await run([['pushPage', '/pagesA/product/product?id=7&user_id=&flag']])
+    const loads = events.filter((e) => e.event === 'load').map((e) => e.query)
+    expect(loads.slice(1)).toEqual([{ dataJson, type: '1' }, { keyword: '100% & more' }, { id: '7', user_id: '', flag: '' }])
+  })
+
+  it('delivers the query of a deep link to a tab page that opens first', async () => {
+    await openShell('#/pages/index/index?invitecode=AB12')
+    expect(events[0]).toMatchObject({ route: 'pages/index/index', event: 'load', query: { invitecode: 'AB12' } })
+  })
+
+  it('runs pull-down only on routes that enable it', async () => {
+    await openShell('#/pagesU/set/set')
+    topEntry()!.ctx.fire('pullDownRefresh')
+    expect(document.querySelector('.van-pull-refresh')).toBeNull()
+
+    await run([['pushPage', '/pagesA/product/list']])
+    topEntry()!.ctx.fire('pullDownRefresh')
+    expect(document.querySelectorAll('.page-frame:not([style*="none"]) .van-pull-refresh')).toHaveLength(1)
+    expect(events.filter((e) => e.event === 'pullDownRefresh').map((e) => e.route)).toEqual(['pagesA/product/list'])
+  })
+
+  it('starts and stops the pull-down indicator from the page', async () => {
+    await openShell('#/pagesA/product/list')
+    const ctx = topEntry()!.ctx
+    const controls = withPage(ctx, usePageControls)
+    controls.startPullDownRefresh()
+    controls.startPullDownRefresh()
+    expect(ctx.refreshing).toBe(true)
+    expect(eventsOf(ctx.id).filter((e) => e === 'pullDownRefresh')).toHaveLength(1)
+    controls.stopPullDownRefresh()
+    expect(ctx.refreshing).toBe(false)
+  })
+
+  it('mirrors the top page in the address and steps the history back', async () => {
+    const { address } = await openShell()
+    await run([['pushPage', buildTarget('/pagesA/product/list', { keyword: 'a&b' })], ['pushPage', '/pagesU/set/set'], ['goBack', 2 as never]])
+    expect(address.push).toEqual(['#/pagesA/product/list?keyword=a%26b', '#/pagesU/set/set'])
+    expect(address.back).toEqual([2])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('turns the browser going back to the page below into goBack', async () => {
+    await openShell()
+    await run([['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help']])
+    const [, set, help] = stackState.stack
+    handleAddressChange(hashOf(set))
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pagesU/set/set'])
+    expect(eventsOf(set.id)).toEqual(['load', 'show', 'hide', 'show'])
+    expect(eventsOf(help.id)).toEqual(['load', 'show', 'unload'])
+  })
+
+  it('gives prePage the record of the page below, and nothing on the first page', async () => {
+    await openShell('#/pagesU/set/set')
+    expect(prePage()).toBeUndefined()
+    await run([['pushPage', '/pagesU/address/address?source=1']])
+    const below = stackState.stack[0].ctx.exposed
+    expect(prePage()).toBe(below)
+  })
+})

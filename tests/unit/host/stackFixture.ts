@@ -1,0 +1,92 @@
+// The real shell over a page that records its lifecycle, for every route, so stack tests
+// do not depend on the pages other work puts behind the routes.
+import { createApp, defineComponent, h, provide } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import AppShell from '@/host/shell/AppShell.vue'
+import type { PageRegistry } from '@/host/shell/registry'
+import { startNavigator, topEntry } from '@/host/navigator'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePageContext, PAGE_CONTEXT, type PageContext } from '@/host/page'
+import { installHelpers } from '@/common/globals'
+import { ROUTE_PATHS } from '@/routes'
+import { waitForTopPage } from '../../helpers/mountPage'
+
+export interface LifecycleEvent {
+  route: string
+  id: number
+  event: 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh'
+  query?: Record<string, string>
+}
+
+export const events: LifecycleEvent[] = []
+
+const RecordingPage = defineComponent({
+  setup() {
+    const ctx = usePageContext()
+    const note = (event: LifecycleEvent['event'], query?: Record<string, string>) =>
+      events.push({ route: ctx.route, id: ctx.id, event, ...(query ? { query } : {}) })
+    onLoad((query) => note('load', query))
+    onShow(() => note('show'))
+    onHide(() => note('hide'))
+    onUnload(() => note('unload'))
+    onPullDownRefresh(() => note('pullDownRefresh'))
+    return () => h('div', { class: 'recording-page' }, ctx.route)
+  },
+})
+
+export const recordingRegistry: PageRegistry = Object.fromEntries(
+  ROUTE_PATHS.map((route) => [route, () => Promise.resolve({ default: RecordingPage })]),
+)
+
+export interface AddressLog {
+  push: string[]
+  replace: string[]
+  back: number[]
+}
+
+/** Opens the shell on `hash` with a memory address bar; returns the address writes. */
+export async function openShell(hash = '#/pages/index/index'): Promise<{ wrapper: VueWrapper; address: AddressLog }> {
+  const address: AddressLog = { push: [], replace: [], back: [] }
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  startNavigator({
+    hash,
+    addressBar: {
+      push: (h) => void address.push.push(h),
+      replace: (h) => void address.replace.push(h),
+      back: (n) => void address.back.push(n),
+    },
+  })
+  // The previous test's pages unload above; only this shell's events count.
+  events.length = 0
+  const wrapper = mount(AppShell, {
+    props: { pages: recordingRegistry },
+    global: { plugins: [pinia, { install: installHelpers }] },
+    attachTo: document.body,
+  })
+  await waitForTopPage()
+  return { wrapper, address }
+}
+
+/** Events of one page instance, in order. */
+export function eventsOf(id: number | undefined): string[] {
+  return events.filter((e) => e.id === id).map((e) => e.event)
+}
+
+export function topId(): number | undefined {
+  return topEntry()?.id
+}
+
+/** Runs a composable that needs a page context, as if inside that page. */
+export function withPage<T>(ctx: PageContext, use: () => T): T {
+  let result!: T
+  const host = createApp({
+    setup() {
+      provide(PAGE_CONTEXT, ctx)
+      return () => h({ setup: () => ((result = use()), () => null) })
+    },
+  })
+  host.mount(document.createElement('div'))
+  host.unmount()
+  return result
+}
