@@ -60,6 +60,24 @@ export default function register({ api }) {
     return ok({ member: memberRecord(member), histories })
   })
 
+  // The member's own fields; an invite code must name another member, whose name then
+  // shows as the referrer.
+  const EDITABLE = ['nickname', 'icon', 'gender', 'city', 'job', 'invitecode']
+  api('POST', 'single/user/updateMember', ({ db, fields, member, ok, fail, needLogin }) => {
+    if (!member) return needLogin()
+    if (fields.id !== undefined && String(fields.id) !== String(member.id)) return fail('只能修改自己的资料')
+    if (fields.invitecode !== undefined) {
+      const inviter = db.memberById(fields.invitecode)
+      if (!inviter || inviter.id === member.id) return fail('邀请码不存在')
+      if (!member.job) member.job = inviter.nickname || inviter.username
+    }
+    for (const name of EDITABLE) {
+      if (fields[name] === undefined || (name === 'job' && fields.invitecode !== undefined)) continue
+      member[name] = name === 'gender' ? Number(fields[name]) || 0 : String(fields[name])
+    }
+    return ok(null, '修改成功')
+  })
+
   api('GET', 'single/pms/viewList', ({ db, member, ok, needLogin }) => {
     if (!member) return needLogin()
     const seen = new Set()
