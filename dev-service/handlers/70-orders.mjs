@@ -72,7 +72,7 @@ export default function register({ api }) {
       if (!member.job) member.job = inviter.nickname || inviter.username
     }
     for (const name of EDITABLE) {
-      if (fields[name] === undefined || (name === 'job' && fields.invitecode !== undefined)) continue
+      if (fields[name] === undefined) continue
       member[name] = name === 'gender' ? Number(fields[name]) || 0 : String(fields[name])
     }
     return ok(null, '修改成功')
