@@ -8,6 +8,7 @@ import { usePageControls } from '@/host/page'
 import { toast } from '@/host/ui'
 import { device } from '@/host/device'
 import { checkAddressForm } from './memberForms'
+import { endQuietly, useSingleFlight } from './memberOperation'
 import type { MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
 
 export type { MemberReceiveAddress }
@@ -69,11 +70,13 @@ export function useAddressList() {
     nav.goBack()
   }
 
-  async function deleteAddress(row: MemberReceiveAddress) {
-    const answer = await apiCall('post', goods.deleteAddress, { id: row.id })
-    if (isTrueAnswer(answer)) toast({ title: '删除成功', icon: 'success' })
-    else toast({ title: '删除失败' })
-    await loadData()
+  function deleteAddress(row: MemberReceiveAddress) {
+    return endQuietly(async () => {
+      const answer = await apiCall('post', goods.deleteAddress, { id: row.id })
+      if (isTrueAnswer(answer)) toast({ title: '删除成功', icon: 'success' })
+      else toast({ title: '删除失败' })
+      await loadData()
+    })
   }
 
   return {
@@ -101,7 +104,9 @@ export function useAddressForm() {
   const isPickerShown = ref(false)
   /** The district code chosen last; the picker reopens there. */
   const areaCode = ref('')
-  const isSaving = ref(false)
+  const { run } = useSingleFlight()
+  // Set once saved: the form is leaving and must not add the address again.
+  let isSaved = false
 
   function load(query: Record<string, string>) {
     const { isEdit, record } = readFormQuery(query)
@@ -133,28 +138,24 @@ export function useAddressForm() {
     Object.assign(addressData.value, { defaultStatus: on ? 1 : 0, def: on })
   }
 
-  async function confirm() {
+  function confirm() {
     // One save per address: a second tap before the answer (or before going back) would
     // add the same new address twice.
-    if (isSaving.value) return
+    if (isSaved) return Promise.resolve()
     const message = checkAddressForm(addressData.value)
     if (message) {
       $api.msg(message)
-      return
+      return Promise.resolve()
     }
-    isSaving.value = true
-    let saved = false
-    try {
-      saved = isTrueAnswer(await apiCall('post', goods.addressSave, { ...toRaw(addressData.value) }))
-    } finally {
-      if (!saved) isSaving.value = false
-    }
-    if (!saved) {
-      $api.msg('保存失败')
-      return
-    }
-    $api.msg('保存成功')
-    setTimeout(() => nav.goBack(), SAVED_BACK_MS)
+    return run(async () => {
+      if (!isTrueAnswer(await apiCall('post', goods.addressSave, { ...toRaw(addressData.value) }))) {
+        $api.msg('保存失败')
+        return
+      }
+      isSaved = true
+      $api.msg('保存成功')
+      setTimeout(() => nav.goBack(), SAVED_BACK_MS)
+    })
   }
 
   return { addressData, mapAddressName, isPickerShown, areaCode, load, confirmRegion, chooseLocation, switchDefault, confirm }

@@ -1,5 +1,6 @@
 // Sign-in, the code countdown, registration and sign-out, shared by the member pages.
 import { onBeforeUnmount, ref } from 'vue'
+import { useSingleFlight } from './memberOperation'
 import { apiCall } from '@/common/request'
 import { index } from '@/common/catalogue'
 import { $api } from '@/common/apiHelpers'
@@ -13,24 +14,6 @@ const USER_TAB = '/pages/index/user'
 const HOME_TAB = '/pages/index/index'
 export const COUNTDOWN_SECONDS = 60
 export const SIGN_OUT_BACK_MS = 200
-
-/**
- * Runs one request at a time: a second tap while the first is under way sends nothing,
- * so a double tap cannot sign in or register twice.
- */
-function useSingleFlight() {
-  const isBusy = ref(false)
-  async function run(work: () => Promise<void>): Promise<void> {
-    if (isBusy.value) return
-    isBusy.value = true
-    try {
-      await work()
-    } finally {
-      isBusy.value = false
-    }
-  }
-  return { isBusy, run }
-}
 
 /** Sends a sign-in request; a login result becomes the session and the user tab shows. */
 export function useSignIn(endpoint: Endpoint) {
