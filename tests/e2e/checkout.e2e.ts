@@ -66,4 +66,24 @@ describe('checkout', () => {
     expect(await page.locator('.page-frame[data-route="pages/order/createOrder"]').count()).toBe(0)
     await context.close()
   })
+
+  it('the stand-in debits a balance once and refuses a balance that is too small', async () => {
+    const call = async (path: string, fields: Record<string, string>) => {
+      const body = new URLSearchParams({ ...fields, authorization: 'Bearer e2e-token-8' }).toString()
+      const reply = await fetch(`${service.base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      return reply.json()
+    }
+    const buy = async () =>
+      (await call('single/oms/generateOrder', { basicGiftsVar: '', orderType: '1', type: '1', goodsId: '101', skuId: '10101', addressId: '301', couponId: '', memberCouponId: '', content: '', source: '2' })).data.order
+    const balanceOf = async () => (await service.db()).members.find((m: { id: number }) => m.id === 8).blance
+    const start = await balanceOf()
+    const first = await buy()
+    const second = await buy()
+    expect((await call('pay/balancePay', { orderId: String(first.id) })).code).toBe(200)
+    expect(await call('pay/balancePay', { orderId: String(first.id) })).toMatchObject({ code: 500, msg: '订单已支付' })
+    // 5000 less 2899 leaves too little for a second air conditioner.
+    expect(await call('pay/balancePay', { orderId: String(second.id) })).toMatchObject({ code: 500, msg: '余额不足' })
+    expect(await balanceOf()).toBe(start - first.payAmount)
+    expect((await service.db()).orders.find((o: { id: number }) => o.id === second.id).pay_status).toBe(1)
+  })
 })
