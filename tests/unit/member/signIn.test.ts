@@ -58,7 +58,7 @@ describe('sign-in form checks send nothing', () => {
 })
 
 describe('a successful sign-in', () => {
-  it.each([
+  it.each<{ route: string; path: string; fields: Record<string, string>; sent: string[][]; token: string }>([
     { route: 'pages/public/login', path: 'single/home/login', fields: { phone: '13800000001', password: ' pw ' }, sent: [['phone', '13800000001'], ['password', ' pw ']], token: 'abc123' },
     { route: 'pages/public/loginCode', path: 'single/home/loginByCode', fields: { phone: '12800000001', code: '123456' }, sent: [['phone', '12800000001'], ['authCode', '123456']], token: 'code-token' },
   ])('$route writes the session and shows the user tab', async ({ route, path, fields, sent, token }) => {
