@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+
+let service: StandIn
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startStandIn()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+beforeEach(() => service.reset())
+
+const BUY_NOW = '{"goodsId":101,"inviteMemberId":0,"type":1,"skuId":10101}'
+const route = (page: import('playwright-core').Page) => topPage(page).getAttribute('data-route')
+const stored = (page: import('playwright-core').Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+describe('member session', () => {
+  it('signs in by SMS code, then signs out from the settings page, ending the service session', async () => {
+    const page = await openApp(browser, service.base, '#/pages/public/loginCode')
+    const form = topPage(page)
+    await form.locator('[data-field="phone"] input').fill('13800000002')
+    await form.locator('[data-action="get-code"]').click()
+    await expect.poll(() => form.locator('[data-role="countdown"]').textContent()).toMatch(/^(60|59)秒$/)
+    await form.locator('[data-field="code"] input').fill('1234567')
+    expect(await form.locator('[data-field="code"] input').inputValue()).toBe('123456')
+    await form.locator('[data-field="code"] input').press('Enter')
+
+    await expect.poll(() => route(page)).toBe('pages/index/user')
+    const token = JSON.parse((await stored(page, 'token')) ?? '""') as string
+    expect(token).toMatch(/^Bearer [0-9a-f]{32}$/)
+    expect(JSON.parse((await stored(page, 'userInfos')) ?? 'null')).toMatchObject({ id: 9 })
+    expect(Object.keys((await service.db()).sessions)).toContain(token.slice(7))
+
+    await topPage(page).locator('.title-bar [data-button="0"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/set/set')
+    await topPage(page).locator('[data-row="logout"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => route(page)).toBe('pages/index/user')
+    expect(await stored(page, 'token')).toBeNull()
+    expect(await stored(page, 'userInfos')).toBeNull()
+
+    const logout = (await service.log()).filter((r) => r.path === '/api/single/home/logout')
+    expect(Object.fromEntries(logout[0].fields).authorization).toBe(token)
+    expect(Object.keys((await service.db()).sessions)).not.toContain(token.slice(7))
+    await page.context().close()
+  })
+})
+
+describe('delivery addresses', () => {
+  it('adds one with the map chooser, edits it with "&#%", and hands it to the order confirmation', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('Bearer e2e-token-8')))
+    const page = await context.newPage()
+    await page.goto(`${service.base}/#/pages/order/createOrder?dataJson=${encodeURIComponent(BUY_NOW)}`)
+    await expect.poll(() => topPage(page).locator('.checkout-address__name').textContent()).toBe('张先生')
+
+    await topPage(page).locator('.checkout-address').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/address')
+    await topPage(page).locator('[data-action="add"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/addressManage')
+
+    const form = topPage(page)
+    await form.locator('[data-field="name"] input').fill('赵六')
+    await form.locator('[data-field="phoneNumber"] input').fill('15812345678')
+    await form.locator('[data-field="city"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => form.locator('[data-field="city"] input').inputValue()).not.toBe('')
+
+    await form.locator('[data-field="map"]').click()
+    await expect.poll(() => page.locator('[data-role="place"]').count()).toBeGreaterThan(1)
+    await page.locator('[data-role="keyword"] input').fill('武林')
+    await expect.poll(() => page.locator('[data-role="place"]').count()).toBe(1)
+    await page.locator('[data-role="place"]').click()
+    await expect.poll(() => form.locator('[data-field="map"] input').inputValue()).toBe('浙江省杭州市拱墅区武林广场 1 号武林广场')
+    expect(await form.locator('[data-field="detailAddress"] input').inputValue()).toBe('浙江省杭州市拱墅区武林广场 1 号武林广场')
+    await form.locator('[data-action="submit"]').click()
+
+    await expect.poll(() => route(page)).toBe('pagesU/address/address')
+    const row = topPage(page).locator('.member-address', { hasText: '赵六' })
+    await expect.poll(() => row.count()).toBe(1)
+    const added = (await service.db()).addresses.find((a: { name: string }) => a.name === '赵六')
+    expect(added).toMatchObject({ memberId: 8, latitude: 30.2742, longitude: 120.1637, defaultStatus: 0 })
+
+    await row.locator('[data-action="edit"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/addressManage')
+    expect(await topPage(page).locator('.title-bar__title').textContent()).toBe('编辑收货地址')
+    expect(await topPage(page).locator('[data-field="name"] input').inputValue()).toBe('赵六')
+    await topPage(page).locator('[data-field="detailAddress"] input').fill('A&B 栋#3 单元 100%')
+    await topPage(page).locator('[data-action="submit"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/address')
+    await expect.poll(() => row.textContent()).toContain('A&B 栋#3 单元 100%')
+
+    await row.locator('[data-role="choose"]').click()
+    await expect.poll(() => route(page)).toBe('pages/order/createOrder')
+    expect(await topPage(page).locator('.checkout-address__name').textContent()).toBe('赵六')
+    await topPage(page).locator('.create-order__submit').click()
+    await expect.poll(() => route(page)).toBe('pages/order/payment/index')
+
+    const created = (await service.log()).filter((r) => r.path === '/api/single/oms/generateOrder')
+    expect(Object.fromEntries(created[0].fields).addressId).toBe(String(added.id))
+    expect((await service.db()).addresses.find((a: { id: number }) => a.id === added.id)).toMatchObject({
+      detailAddress: 'A&B 栋#3 单元 100%',
+      latitude: 30.2742,
+    })
+    await context.close()
+  })
+})
