@@ -37,6 +37,14 @@ describe('user centre loading', () => {
     expect(document.querySelectorAll('.user-history img')).toHaveLength(2)
   })
 
+  it('a member without a picture gets the empty picture, not a broken image, and it still opens the profile', async () => {
+    userService(ok({ member: member({ icon: '' }), histories: [] }))
+    await mountPage('pages/index/user', { storage: signedIn })
+    expect(document.querySelector('.user-header img')).toBeNull()
+    await click('.user-header__pic--empty')
+    expect(stackRoutes().at(-1)).toBe('pagesU/user/profile')
+  })
+
   it('without a token asks for no history and shows the way to sign in', async () => {
     const service = userService(ok({ histories: [] }))
     await mountPage('pages/index/user')
