@@ -50,4 +50,16 @@ describe('home and search', () => {
     await expect.poll(() => topPage(page).locator('.search-page__chip').allTextContents()).toEqual(['空调'])
     await page.close()
   })
+
+  it('keeps the goods list sort bar pinned under the title bar while the goods scroll by', async () => {
+    const page = await openApp(browser, service.base, '#/pagesA/product/list')
+    const list = topPage(page)
+    await expect.poll(() => list.locator('[data-role="tile"]').count()).toBe(10)
+    const barTop = async () => (await list.locator('.list-sort-bar').boundingBox())?.y
+    const pinnedAt = await barTop()
+    await list.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 600 }))
+    await expect.poll(() => list.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(600)
+    expect(await barTop()).toBe(pinnedAt)
+    await page.close()
+  })
 })
