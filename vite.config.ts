@@ -13,23 +13,21 @@ const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080'
 // Vant's icon CSS carries its font as a ~40 KB base64 string, which alone broke the first
 // drawing's CSS budget: serve the font as its own cacheable file (and drop the fallback
 // that fetched it from a third-party host).
-function vantIconFontAsFile(): Plugin {
-  const cacheDir = 'node_modules/.cache/vant-icon'
-  let root = process.cwd()
+export function vantIconFontAsFile(): Plugin {
+  // Beside Vant, in node_modules/.cache, addressed from the icon CSS file itself.
+  const fromCss = '../../../.cache/vant-icon/vant-icon.woff2'
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
-    configResolved(config) {
-      root = config.root
-    },
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const cssFile = id.split('?')[0]
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(cssFile)) return
       const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
       if (!font) return
-      const file = path.resolve(root, cacheDir, 'vant-icon.woff2')
+      const file = path.resolve(path.dirname(cssFile), fromCss)
       fs.mkdirSync(path.dirname(file), { recursive: true })
       fs.writeFileSync(file, Buffer.from(font[1], 'base64'))
-      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g, `src:url(/${cacheDir}/vant-icon.woff2) format("woff2")`)
+      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g, `src:url(${fromCss}) format("woff2")`)
     },
   }
 }
