@@ -47,6 +47,24 @@ describe('title bar', () => {
     expect(visibleFrame(page.wrapper).find('.title-bar__title').text()).toBe('设置')
   })
 
+  it('lets a transparent bar take on its colour as the page scrolls, so it never covers text', async () => {
+    const { wrapper } = await mountPage('pagesU/user/applyMember')
+    const frame = visibleFrame(wrapper)
+    const backdrop = () => (frame.find('.title-bar__backdrop').element as HTMLElement).style.opacity
+    const scrollTo = async (top: number) => {
+      const scroller = frame.find('.page-scroll')
+      Object.defineProperty(scroller.element, 'scrollTop', { value: top, configurable: true })
+      await scroller.trigger('scroll')
+    }
+    expect(backdrop()).toBe('0')
+    await scrollTo(60)
+    expect(Number(backdrop())).toBeCloseTo(0.5)
+    await scrollTo(400)
+    expect(backdrop()).toBe('1')
+    await scrollTo(-30)
+    expect(backdrop()).toBe('0')
+  })
+
   it('draws no title bar on pages that draw their own top', async () => {
     const { wrapper } = await mountPage('pages/public/login')
     expect(visibleFrame(wrapper).find('.title-bar').exists()).toBe(false)
