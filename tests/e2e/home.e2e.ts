@@ -26,6 +26,9 @@ describe('home and search', () => {
     await expect.poll(() => home.locator('[data-role="product"]').count()).toBe(10)
     await expect.poll(() => home.locator('.home__counter').textContent()).toBe('1/4')
     await expect.poll(() => home.locator('[data-role="store-card"]').count()).toBe(5)
+    // A store without a logo keeps its name in line with the others.
+    const nameTops = await home.locator('[data-role="store-tile"] span').evaluateAll((spans) => spans.map((s) => Math.round(s.getBoundingClientRect().top)))
+    expect(new Set(nameTops).size).toBe(1)
     expect(await home.locator('.home__notice-bar').textContent()).toContain('春节期间')
 
     await home.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
