@@ -179,7 +179,7 @@ export async function createService({ testMode = false, distDir = path.join(here
       if (testMode && p.startsWith('/__test/')) return await control(req, res, url)
       if (p.startsWith('/api/')) return await serveApi('api', req, res, url, p.slice(5))
       if (p.startsWith('/adminapi/')) return await serveApi('admin', req, res, url, p.slice(10))
-      if (p.startsWith('/esProduct/') || p.startsWith('/map/') || p.startsWith('/chart/')) return await serveApi('root', req, res, url, p.slice(1))
+      if (p.startsWith('/esProduct/') || p.startsWith('/map/') || p.startsWith('/chart/') || p.startsWith('/sandbox/')) return await serveApi('root', req, res, url, p.slice(1))
       if (p.startsWith('/second/')) return await serveSecond(req, res, url)
       if (p.startsWith('/img/')) return send(res, 200, placeholderSvg(p.slice(5)), 'image/svg+xml')
       if (p.startsWith('/uploads/')) {

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SERVICE_URL?: string
   readonly VITE_CHART_DATA_URL?: string
   readonly VITE_SANDBOX_PROVIDERS?: string
+  readonly VITE_SANDBOX_NOTIFY_URL?: string
   readonly VITE_RECORD_LINK_URL?: string
   readonly VITE_SECOND_SERVICE_URL?: string
   readonly VITE_INVITE_LINK_URL?: string

@@ -9,6 +9,8 @@ import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
 import { OperationStopped } from './host/page'
 import { preloadControlsWhenIdle } from './host/ui'
+import { whenIdle } from './host/shell/idle'
+import { pageRegistry } from './pageRegistry'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -21,10 +23,12 @@ app.config.errorHandler = (error) => {
 globalThis.addEventListener?.('unhandledrejection', (event) => {
   if (event.reason instanceof OperationStopped) event.preventDefault()
 })
-enableSandboxProviders(settings.sandboxProviders)
+enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl)
 installMapChooser()
 startNavigator()
 installBrowserBack()
 app.mount('#app')
 preloadControlsWhenIdle()
+// Most visits go from a goods tile to the product page: have its code at hand by then.
+whenIdle(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
 void onLaunch()

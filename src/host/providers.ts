@@ -32,9 +32,28 @@ export const sandboxPrompt = reactive<{ open: boolean; title: string; resolve: (
 })
 
 let sandboxEnabled = false
+let sandboxNotifyUrl = ''
 
-export function enableSandboxProviders(on: boolean): void {
+/**
+ * The sandbox stands in for the payment platform: after a chosen success it tells the
+ * service, as the platform's own notice would, at `notifyUrl` when one is given.
+ */
+export function enableSandboxProviders(on: boolean, notifyUrl = ''): void {
   sandboxEnabled = on
+  sandboxNotifyUrl = on ? notifyUrl : ''
+}
+
+async function notifySandboxPayment(request: PaymentRequest): Promise<void> {
+  if (!sandboxNotifyUrl) return
+  try {
+    await fetch(sandboxNotifyUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider: request.provider, orderInfo: request.orderInfo }),
+    })
+  } catch {
+    // The result page then finds the order unpaid and offers to pay again.
+  }
 }
 
 function askSandbox(title: string): Promise<ProviderOutcome> {
@@ -64,7 +83,9 @@ export interface ProviderDriver {
 const browserDriver: ProviderDriver = {
   async requestPayment(request) {
     if (!sandboxEnabled) return unavailable
-    return result(await askSandbox(request.provider === 'alipay' ? '支付宝支付（沙箱）' : '微信支付（沙箱）'))
+    const outcome = await askSandbox(request.provider === 'alipay' ? '支付宝支付（沙箱）' : '微信支付（沙箱）')
+    if (outcome === 'success') await notifySandboxPayment(request)
+    return result(outcome)
   },
   async signIn() {
     if (!sandboxEnabled) return null

@@ -67,6 +67,25 @@ describe('checkout', () => {
     await context.close()
   })
 
+  it('pays through the sandbox Alipay, whose success notice marks the order paid', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('Bearer e2e-token-8')))
+    const page = await context.newPage()
+    await page.goto(`${service.base}/#/pages/order/createOrder?dataJson=${encodeURIComponent(BUY_NOW)}`)
+    await expect.poll(() => topPage(page).locator('.create-order__payable').textContent()).toBe('￥2899.00')
+    await topPage(page).locator('.create-order__submit').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/payment/index')
+
+    await topPage(page).locator('.payment-list__row[data-code="alipay"]').click()
+    await page.locator('.sandbox-chooser').getByText('成功', { exact: true }).click()
+    // "支付成功" shows for a moment before the result page opens.
+    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5000 }).toBe('pages/order/payment/result')
+    await expect.poll(() => topPage(page).locator('.pay-result__title').textContent()).toBe('支付成功')
+    const created = (await service.db()).orders[0]
+    expect(created).toMatchObject({ pay_status: 2, payType: 1 })
+    await context.close()
+  })
+
   it('the stand-in debits a balance once and refuses a balance that is too small', async () => {
     const call = async (path: string, fields: Record<string, string>) => {
       const body = new URLSearchParams({ ...fields, authorization: 'Bearer e2e-token-8' }).toString()

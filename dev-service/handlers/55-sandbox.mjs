@@ -1,0 +1,21 @@
+// The payment platform's notice, sent by the app's sandbox providers after a chosen
+// success: marks the order of the order string (Alipay) or prepay id (WeChat Pay) paid.
+import { markPaid } from '../lib/orders.mjs'
+
+function orderSnOf(provider, orderInfo) {
+  if (provider === 'alipay') {
+    const text = typeof orderInfo === 'string' ? orderInfo : (orderInfo?.orderString ?? '')
+    return /(?:^|&)out_trade_no=([^&]+)/.exec(text)?.[1] ?? ''
+  }
+  const prepay = typeof orderInfo === 'object' && orderInfo ? String(orderInfo.prepayid ?? '') : ''
+  return prepay.startsWith('wx') ? prepay.slice(2) : ''
+}
+
+export default function register({ root }) {
+  root('POST', 'sandbox/notify', ({ db, fields, ok, fail }) => {
+    const orderSn = orderSnOf(fields.provider, fields.orderInfo)
+    const order = db.orders.find((o) => o.orderSn === orderSn)
+    if (!order) return fail('订单不存在')
+    return markPaid(order, fields.provider === 'alipay' ? 1 : 2) ? ok(order.id) : fail('订单已支付')
+  })
+}
