@@ -32,6 +32,40 @@ export function vantIconFontAsFile(): Plugin {
   }
 }
 
+// Visits start on the home tab: fetch its page code alongside the entry instead of after
+// the entry has run. Deep links to other pages do not pay for it.
+function preloadHomeTab(): Plugin {
+  const homeSource = '/src/pages/index/index.vue'
+  return {
+    name: 'preload-home-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(homeSource))
+        if (!page || page.type !== 'chunk') return
+        const loaded = new Set([entry.fileName, ...entry.imports])
+        const entryCss = new Set(entry.viteMetadata?.importedCss ?? [])
+        const links: [string, string][] = []
+        const walk = (file: string) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || loaded.has(file)) return
+          loaded.add(file)
+          links.push(['modulepreload', file])
+          for (const css of c.viteMetadata?.importedCss ?? []) if (!entryCss.has(css)) links.push(['preload', css])
+          c.imports.forEach(walk)
+        }
+        walk(page.fileName)
+        const script =
+          `if (/^(#\\/?(pages\\/index\\/index([?].*)?)?)?$/.test(location.hash)) for (const [rel, href] of ${JSON.stringify(links.map(([rel, f]) => [rel, `./${f}`]))}) {` +
+          ` const l = document.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l) }`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 // Beside the manifest: the modules of every chunk and what every module imports, so the
 // byte-budget test can tell that no page loads a library it does not use.
 function chunkModulesReport(): Plugin {
@@ -76,6 +110,7 @@ export default defineConfig({
     // Vant components and their CSS are imported per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkModulesReport(),
+    preloadHomeTab(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

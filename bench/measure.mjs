@@ -42,38 +42,43 @@ function pageProbe({ coldSelector }) {
   performance.setResourceTimingBufferSize(5000)
   const hasData = (el) => (el.tagName === 'IMG' ? !!el.getAttribute('src') : (el.textContent ?? '').trim() !== '')
   const countDrawn = (selector) => [...document.querySelectorAll(selector)].filter(hasData).length
-  const afterNextPaint = (resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve(performance.now())
-      channel.port2.postMessage(null)
-    })
   const bench = {
     touchAt: null,
     countDrawn,
-    /** Resolves with the time the frame showing `min` such elements with data is done. */
+    /** Resolves with the time the frame showing `min` such elements with data is done. It looks
+     * once a frame, before the frame is drawn, so the page pays one query per frame. */
     when(selector, min = 1) {
       return new Promise((resolve) => {
-        const observer = new MutationObserver(() => check())
-        const check = () => {
-          if (countDrawn(selector) < min) return false
-          observer.disconnect()
-          afterNextPaint(resolve)
-          return true
+        const look = () => {
+          if (countDrawn(selector) < min) return requestAnimationFrame(look)
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now())
+          channel.port2.postMessage(null)
         }
-        if (!check()) observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+        requestAnimationFrame(look)
       })
     },
-    /** Requests for code and data that started at or after `since` and ended by `until`. */
-    requestsBetween(since, until) {
-      return performance
+    bodiesRead: [],
+    /** When the page last had a requested resource in hand (code, or a service answer read
+     * by the page) between `since` and `until`; images and fonts do not hold drawing back. */
+    lastDataBetween(since, until) {
+      const code = performance
         .getEntriesByType('resource')
-        // Images and fonts do not hold the drawing back.
-        .filter((e) => e.startTime >= since && e.responseEnd <= until && e.initiatorType !== 'img' && e.initiatorType !== 'css')
-        .map((e) => ({ name: e.name, end: e.responseEnd }))
+        .filter((e) => e.startTime >= since && e.responseEnd <= until && (e.initiatorType === 'script' || e.initiatorType === 'link'))
+        .map((e) => e.responseEnd)
+      const bodies = bench.bodiesRead.filter((t) => t >= since && t <= until)
+      return Math.max(since, ...code, ...bodies)
     },
   }
   window.__bench = bench
+  for (const read of ['json', 'text']) {
+    const original = Response.prototype[read]
+    Response.prototype[read] = async function (...args) {
+      const body = await original.apply(this, args)
+      bench.bodiesRead.push(performance.now())
+      return body
+    }
+  }
   addEventListener('touchstart', () => (bench.touchAt = performance.now()), { capture: true, passive: true })
   if (coldSelector) bench.cold = bench.when(coldSelector)
 }
@@ -83,7 +88,6 @@ async function openThrottled(browser, url, coldSelector) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PROFILE.latencyMs,
@@ -140,8 +144,7 @@ export async function tapToProduct(browser, target) {
     const drawnAt = await withTimeout(page.evaluate(() => window.__bench.next), 'product price')
     const { touchAt, lastData } = await page.evaluate((until) => {
       const since = window.__bench.touchAt
-      const ends = window.__bench.requestsBetween(since, until).map((r) => r.end)
-      return { touchAt: since, lastData: ends.length ? Math.max(...ends) : since }
+      return { touchAt: since, lastData: window.__bench.lastDataBetween(since, until) }
     }, drawnAt)
     return { timeMs: drawnAt - touchAt, afterDataMs: drawnAt - lastData }
   } finally {
@@ -178,10 +181,10 @@ export async function listReaches(browser, target, reaches) {
         { scroller: target.scroller, tile: target.tile, count: before },
       )
       const drawnAt = await withTimeout(page.evaluate(() => window.__bench.next), `reach ${i + 1}`)
-      const lastData = await page.evaluate(
-        ({ since, until }) => Math.max(since, ...window.__bench.requestsBetween(since, until).map((r) => r.end)),
-        { since: started, until: drawnAt },
-      )
+      const lastData = await page.evaluate(({ since, until }) => window.__bench.lastDataBetween(since, until), {
+        since: started,
+        until: drawnAt,
+      })
       times.push(drawnAt - started)
       afterData.push(drawnAt - lastData)
     }

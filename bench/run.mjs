@@ -29,7 +29,8 @@ const REACHES = option('reaches', 20)
 
 // Pages mark what the bench waits for with data-bench attributes; the other selectors
 // cover pages written before they carried them.
-const HOME_TILE = process.env.BENCH_HOME_TILE ?? '.page-frame[data-route="pages/index/index"] [data-bench="goods-tile"]'
+const HOME_TILE =
+  process.env.BENCH_HOME_TILE ?? '.page-frame[data-route="pages/index/index"] :is([data-bench="goods-tile"], [data-role="product"])'
 const LIST_TILE = process.env.BENCH_LIST_TILE ?? '.page-frame[data-route="pagesA/product/list"] :is([data-bench="goods-tile"], [data-role="tile"])'
 const PRICE =
   process.env.BENCH_PRICE ?? '.page-frame[data-route="pagesA/product/product"] :is([data-bench="price"], [data-test="price"])'

@@ -4,7 +4,6 @@ import { createApp, h } from 'vue'
 import { setDeviceDriver, type ChosenLocation } from './device'
 import { httpRequest } from './http'
 import { settings } from '@/common/settings'
-import MapChooserPopup from './shell/MapChooserPopup.vue'
 
 export interface MapPlace extends ChosenLocation {
   id: string
@@ -46,26 +45,34 @@ export function chooseLocationOnMap(): Promise<ChosenLocation> {
   if (open) return open
   const doc = globalThis.document
   if (!doc?.body) return Promise.reject(new Error('map chooser unavailable'))
-  open = new Promise<ChosenLocation>((resolve, reject) => {
-    const host = doc.createElement('div')
-    doc.body.appendChild(host)
-    const finish = (place: ChosenLocation | null) => {
-      app.unmount()
-      host.remove()
-      open = null
-      if (place) resolve(place)
-      else reject(new Error('cancel'))
-    }
-    const app = createApp({
-      render: () =>
-        h(MapChooserPopup, {
-          search: searchPlaces,
-          onPick: (p: MapPlace) => finish({ latitude: p.latitude, longitude: p.longitude, name: p.name, address: p.address }),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
+  // The popup and its controls load on first use, not with the first drawing.
+  const loading = import('./shell/MapChooserPopup.vue').catch((error: unknown) => {
+    open = null
+    throw error
   })
+  open = loading.then(
+    ({ default: MapChooserPopup }) =>
+      new Promise<ChosenLocation>((resolve, reject) => {
+        const host = doc.createElement('div')
+        doc.body.appendChild(host)
+        const finish = (place: ChosenLocation | null) => {
+          app.unmount()
+          host.remove()
+          open = null
+          if (place) resolve(place)
+          else reject(new Error('cancel'))
+        }
+        const app = createApp({
+          render: () =>
+            h(MapChooserPopup, {
+              search: searchPlaces,
+              onPick: (p: MapPlace) => finish({ latitude: p.latitude, longitude: p.longitude, name: p.name, address: p.address }),
+              onCancel: () => finish(null),
+            }),
+        })
+        app.mount(host)
+      }),
+  )
   return open
 }
 

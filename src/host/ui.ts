@@ -1,6 +1,7 @@
 // Toasts, the loading overlay and modal dialogs. Toasts replace one another; the loading
 // overlay is separate state, so hiding it never hides an error toast.
 import { reactive } from 'vue'
+import { whenIdle } from './shell/idle'
 
 // One shared promise: calls made before the controls arrive still run in call order.
 let controls: Promise<typeof import('./uiControls')> | null = null
@@ -15,11 +16,7 @@ function loadControls() {
 /** Fetches the controls once the app is idle after its first drawing, so an error toast can
  * still show after the network has gone. */
 export function preloadControlsWhenIdle(): void {
-  const preload = () => void loadControls().catch(() => undefined)
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(preload, { timeout: 5000 }) : setTimeout(preload, 2000)
-  if (typeof document === 'undefined' || document.readyState === 'complete') whenIdle()
-  else globalThis.addEventListener('load', whenIdle, { once: true })
+  whenIdle(() => void loadControls().catch(() => undefined))
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | 'default'
