@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useEndToEnd, topPage } from './harness'
 
-let service: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-beforeEach(() => service.reset())
+const env = useEndToEnd()
 
 const TOKEN = 'Bearer e2e-token-8'
-const memberCart = async () => ((await service.db()).cart as Array<{ memberId: number; productId: number }>).filter((l) => l.memberId === 8)
+const memberCart = async () => ((await env.service.db()).cart as Array<{ memberId: number; productId: number }>).filter((l) => l.memberId === 8)
 
 async function signedIn(hash: string): Promise<Page> {
-  const page = await openApp(browser, service.base, '#/pages/index/index')
+  const page = await openApp(env.browser, env.service.base, '#/pages/index/index')
   await page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), TOKEN)
-  await page.goto(`${service.base}/?signed=1${hash}`)
+  await page.goto(`${env.service.base}/?signed=1${hash}`)
   return page
 }
 
 async function addFromProductPage(page: Page, goodsId: number, expected: number) {
-  await page.goto(`${service.base}/#/pagesA/product/product?id=${goodsId}`)
+  await page.goto(`${env.service.base}/#/pagesA/product/product?id=${goodsId}`)
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesA/product/product')
   await topPage(page).locator('.action-bar__cart').click()
   await expect.poll(async () => (await memberCart()).map((l) => l.productId)).toHaveLength(expected)
@@ -35,14 +24,14 @@ async function addFromProductPage(page: Page, goodsId: number, expected: number)
 describe('cart to paid orders', () => {
   it('adds goods of two stores, checks out with a store coupon and a remark, pays by balance and leaves the cart empty', async () => {
     // Start from an empty cart: the fixture seeds some lines for member 8.
-    await fetch(`${service.base}/api/cart/clear`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `authorization=${encodeURIComponent(TOKEN)}` })
+    await fetch(`${env.service.base}/api/cart/clear`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `authorization=${encodeURIComponent(TOKEN)}` })
     const page = await signedIn('#/pages/index/index')
 
     await addFromProductPage(page, 104, 1) // store 2002, first SKU preselected
     await addFromProductPage(page, 107, 2) // store 1423, no SKU
     expect((await memberCart()).map((l) => l.productId).sort()).toEqual([104, 107])
 
-    await page.goto(`${service.base}/#/pages/cart/cart`)
+    await page.goto(`${env.service.base}/#/pages/cart/cart`)
     const cart = topPage(page)
     await expect.poll(() => cart.locator('.cart-line').count()).toBe(2)
     await expect.poll(() => cart.locator('.cart__price').textContent()).toBe('¥998')
@@ -61,7 +50,7 @@ describe('cart to paid orders', () => {
     await confirm.locator('.store-order__submit').click()
 
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/payment/index')
-    const log = await service.log()
+    const log = await env.service.log()
     const creation = log.filter((r) => r.path === '/api/single/oms/generateStoreOrder')
     expect(creation).toHaveLength(1)
     const storeData = JSON.parse(String(creation[0].fields.find(([k]) => k === 'storeData')?.[1]))
@@ -70,7 +59,7 @@ describe('cart to paid orders', () => {
       { storeId: 1423, desc: '' },
     ])
 
-    const before = await service.db()
+    const before = await env.service.db()
     const made = (before.orders as Array<{ id: number; storeId: number; payAmount: number; note: string; memberId: number }>).filter((o) => o.memberId === 8).slice(0, 2)
     expect(made.map((o) => [o.storeId, o.payAmount]).sort()).toEqual([
       [1423, 99],
@@ -81,10 +70,10 @@ describe('cart to paid orders', () => {
     await topPage(page).locator('.payment-list__row[data-code="balancepay"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/payment/result')
     await expect.poll(() => topPage(page).locator('.pay-result__title').textContent()).toBe('支付成功')
-    const after = await service.db()
+    const after = await env.service.db()
     expect(after.members.find((m: { id: number }) => m.id === 8).blance).toBe(5000 - 894)
 
-    await page.goto(`${service.base}/#/pages/cart/cart`)
+    await page.goto(`${env.service.base}/#/pages/cart/cart`)
     await expect.poll(() => topPage(page).locator('.cart-empty').textContent()).toContain('随便逛逛>')
     await page.close()
   })

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 // @ts-expect-error plain JavaScript module of the stand-in service
 import { createService } from '../../dev-service/server.mjs'
@@ -67,4 +68,19 @@ export async function openApp(browser: Browser, base: string, hash = '#/pages/in
 /** The visible page frame (only the top page of the stack is shown). */
 export function topPage(page: Page) {
   return page.locator('.page-frame:visible')
+}
+
+/** One stand-in and one browser for a test file; the stand-in starts again from its fixtures before each test. */
+export function useEndToEnd(): { readonly service: StandIn; readonly browser: Browser } {
+  const env = {} as { service: StandIn; browser: Browser }
+  beforeAll(async () => {
+    env.service = await startStandIn()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.service?.close()
+  })
+  beforeEach(() => env.service.reset())
+  return env
 }

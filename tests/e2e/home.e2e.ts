@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, useEndToEnd, topPage } from './harness'
 
-let service: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-beforeEach(() => service.reset())
+const env = useEndToEnd()
 
 const goodsPages = async () =>
-  (await service.log()).filter((r) => r.path === '/api/single/pms/goods/list').map((r) => Object.fromEntries(r.fields.map(([k, v]) => [k, String(v)])))
+  (await env.service.log()).filter((r) => r.path === '/api/single/pms/goods/list').map((r) => Object.fromEntries(r.fields.map(([k, v]) => [k, String(v)])))
 
 describe('home and search', () => {
   it('opens home with data, loads the next page on scroll, and searches into the goods list', async () => {
-    const page = await openApp(browser, service.base)
+    const page = await openApp(env.browser, env.service.base)
     const home = topPage(page)
     await expect.poll(() => home.getAttribute('data-route')).toBe('pages/index/index')
     await expect.poll(() => home.locator('[data-role="product"]').count()).toBe(10)
@@ -55,7 +43,7 @@ describe('home and search', () => {
   })
 
   it('keeps the goods list sort bar pinned under the title bar while the goods scroll by', async () => {
-    const page = await openApp(browser, service.base, '#/pagesA/product/list')
+    const page = await openApp(env.browser, env.service.base, '#/pagesA/product/list')
     const list = topPage(page)
     await expect.poll(() => list.locator('[data-role="tile"]').count()).toBe(10)
     const barTop = async () => (await list.locator('.list-sort-bar').boundingBox())?.y

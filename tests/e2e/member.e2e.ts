@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, useEndToEnd, topPage } from './harness'
 
-let service: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-beforeEach(() => service.reset())
+const env = useEndToEnd()
 
 const BUY_NOW = '{"goodsId":101,"inviteMemberId":0,"type":1,"skuId":10101}'
 const route = (page: import('playwright-core').Page) => topPage(page).getAttribute('data-route')
@@ -21,7 +9,7 @@ const stored = (page: import('playwright-core').Page, key: string) => page.evalu
 
 describe('member session', () => {
   it('signs in by SMS code, then signs out from the settings page, ending the service session', async () => {
-    const page = await openApp(browser, service.base, '#/pages/public/loginCode')
+    const page = await openApp(env.browser, env.service.base, '#/pages/public/loginCode')
     const form = topPage(page)
     await form.locator('[data-field="phone"] input').fill('13800000002')
     await form.locator('[data-action="get-code"]').click()
@@ -34,7 +22,7 @@ describe('member session', () => {
     const token = JSON.parse((await stored(page, 'token')) ?? '""') as string
     expect(token).toMatch(/^Bearer [0-9a-f]{32}$/)
     expect(JSON.parse((await stored(page, 'userInfos')) ?? 'null')).toMatchObject({ id: 9 })
-    expect(Object.keys((await service.db()).sessions)).toContain(token.slice(7))
+    expect(Object.keys((await env.service.db()).sessions)).toContain(token.slice(7))
 
     await topPage(page).locator('.title-bar [data-button="0"]').click()
     await expect.poll(() => route(page)).toBe('pagesU/set/set')
@@ -44,19 +32,19 @@ describe('member session', () => {
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'userInfos')).toBeNull()
 
-    const logout = (await service.log()).filter((r) => r.path === '/api/single/home/logout')
+    const logout = (await env.service.log()).filter((r) => r.path === '/api/single/home/logout')
     expect(Object.fromEntries(logout[0].fields).authorization).toBe(token)
-    expect(Object.keys((await service.db()).sessions)).not.toContain(token.slice(7))
+    expect(Object.keys((await env.service.db()).sessions)).not.toContain(token.slice(7))
     await page.context().close()
   })
 })
 
 describe('delivery addresses', () => {
   it('adds one with the map chooser, edits it with "&#%", and hands it to the order confirmation', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     await context.addInitScript(() => localStorage.setItem('token', JSON.stringify('Bearer e2e-token-8')))
     const page = await context.newPage()
-    await page.goto(`${service.base}/#/pages/order/createOrder?dataJson=${encodeURIComponent(BUY_NOW)}`)
+    await page.goto(`${env.service.base}/#/pages/order/createOrder?dataJson=${encodeURIComponent(BUY_NOW)}`)
     await expect.poll(() => topPage(page).locator('.checkout-address__name').textContent()).toBe('张先生')
 
     await topPage(page).locator('.checkout-address').click()
@@ -83,7 +71,7 @@ describe('delivery addresses', () => {
     await expect.poll(() => route(page)).toBe('pagesU/address/address')
     const row = topPage(page).locator('.member-address', { hasText: '赵六' })
     await expect.poll(() => row.count()).toBe(1)
-    const added = (await service.db()).addresses.find((a: { name: string }) => a.name === '赵六')
+    const added = (await env.service.db()).addresses.find((a: { name: string }) => a.name === '赵六')
     expect(added).toMatchObject({ memberId: 8, latitude: 30.2742, longitude: 120.1637, defaultStatus: 0 })
 
     await row.locator('[data-action="edit"]').click()
@@ -101,9 +89,9 @@ describe('delivery addresses', () => {
     await topPage(page).locator('.create-order__submit').click()
     await expect.poll(() => route(page)).toBe('pages/order/payment/index')
 
-    const created = (await service.log()).filter((r) => r.path === '/api/single/oms/generateOrder')
+    const created = (await env.service.log()).filter((r) => r.path === '/api/single/oms/generateOrder')
     expect(Object.fromEntries(created[0].fields).addressId).toBe(String(added.id))
-    expect((await service.db()).addresses.find((a: { id: number }) => a.id === added.id)).toMatchObject({
+    expect((await env.service.db()).addresses.find((a: { id: number }) => a.id === added.id)).toMatchObject({
       detailAddress: 'A&B 栋#3 单元 100%',
       latitude: 30.2742,
     })

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, useEndToEnd, topPage } from './harness'
 
-let service: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-beforeEach(() => service.reset())
+const env = useEndToEnd()
 
 describe('product page', () => {
   it('chooses a specification and buys it now, reaching the order confirmation with the checkout request', async () => {
-    const page = await openApp(browser, service.base)
+    const page = await openApp(env.browser, env.service.base)
     // The stand-in seeds a session of member 8 for this token.
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify('Bearer e2e-token-8')))
     // A fresh load, so that start-up reads the stored session.
-    await page.goto(`${service.base}/?signed=1#/pagesA/product/product?id=101&user_id=25`)
+    await page.goto(`${env.service.base}/?signed=1#/pagesA/product/product?id=101&user_id=25`)
 
     const product = topPage(page)
     await expect.poll(() => product.locator('.title-bar__title').textContent()).toBe('格力 1.5匹 变频冷暖空调')
@@ -42,10 +30,10 @@ describe('product page', () => {
     })
     expect(dataJson).toBe('{"goodsId":101,"inviteMemberId":"25","type":1,"skuId":10103}')
 
-    const log = await service.log()
+    const log = await env.service.log()
     const view = log.find((entry) => entry.path === '/api/single/pms/addView')
     expect(view?.fields.slice(0, 1)).toEqual([['goodsId', '101']])
-    expect((await service.db()).views.some((v: { memberId: number; goodsId: number }) => v.memberId === 8 && v.goodsId === 101)).toBe(true)
+    expect((await env.service.db()).views.some((v: { memberId: number; goodsId: number }) => v.memberId === 8 && v.goodsId === 101)).toBe(true)
     await page.close()
   })
 })

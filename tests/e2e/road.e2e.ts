@@ -1,22 +1,11 @@
 // A new shopper's whole road, through the screens only: register, sign in, search, choose a
 // specification, fill the cart, buy another product now with a first address, pay from the
 // balance, then find and cancel the unpaid cart order in my orders.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useEndToEnd, topPage } from './harness'
 
-let service: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startStandIn()
-  browser = await launchBrowser()
-  await service.reset()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const env = useEndToEnd()
 
 const PHONE = '13912345678'
 const route = (page: Page) => topPage(page).getAttribute('data-route')
@@ -24,16 +13,16 @@ const back = (page: Page) => topPage(page).locator('.title-bar [aria-label="è¿”å
 const tab = (page: Page, path: string) => page.locator(`.app-tabbar [data-tab="${path}"]`).click()
 
 async function newMember() {
-  return (await service.db()).members.find((m: { username: string }) => m.username === PHONE)
+  return (await env.service.db()).members.find((m: { username: string }) => m.username === PHONE)
 }
 async function memberOrders() {
   const member = await newMember()
-  return (await service.db()).orders.filter((o: { memberId: number }) => o.memberId === member.id)
+  return (await env.service.db()).orders.filter((o: { memberId: number }) => o.memberId === member.id)
 }
 
 describe('the buying road', () => {
   it('registers, buys, pays, and finds and cancels an order', async () => {
-    const page = await openApp(browser, service.base)
+    const page = await openApp(env.browser, env.service.base)
 
     // Register and sign in, starting from the user tab.
     await tab(page, 'pages/index/user')
@@ -73,7 +62,7 @@ describe('the buying road', () => {
     await expect.poll(() => product.locator('[data-test=spec-popup]').count()).toBe(0)
     await product.locator('.action-bar__cart').click()
     const memberId = (await newMember()).id
-    await expect.poll(async () => (await service.db()).cart.filter((l: { memberId: number }) => l.memberId === memberId).length).toBe(1)
+    await expect.poll(async () => (await env.service.db()).cart.filter((l: { memberId: number }) => l.memberId === memberId).length).toBe(1)
 
     // Another product, bought now: the new shopper adds a first address on the way.
     await back(page)
@@ -144,7 +133,7 @@ describe('the buying road', () => {
     expect(await detail.locator('[data-action]').count()).toBe(0)
     expect((await memberOrders()).find((o: { id: number }) => o.id === unpaid.id).status).toBe(15)
 
-    const log = await service.log()
+    const log = await env.service.log()
     const closes = log.filter((r) => r.path === '/api/single/oms/closeOrder')
     expect(closes.map((r) => r.fields[0])).toEqual([['orderId', String(unpaid.id)]])
     await page.close()

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, useEndToEnd, topPage } from './harness'
 
-let service: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-beforeEach(() => service.reset())
+const env = useEndToEnd()
 
 describe('app shell', () => {
   it('opens on the home tab, switches tabs, opens deep links and follows browser back', async () => {
-    const page = await openApp(browser, service.base)
+    const page = await openApp(env.browser, env.service.base)
     await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
 
@@ -26,37 +14,37 @@ describe('app shell', () => {
     expect(page.url()).toContain('#/pages/cart/cart')
 
     // An address typed or linked opens its page on top; browser back returns.
-    await page.goto(`${service.base}/#/pagesU/help/help`)
+    await page.goto(`${env.service.base}/#/pagesU/help/help`)
     await expect.poll(() => topPage(page).locator('.title-bar__title').textContent()).toBe('帮助文档')
     expect(await page.title()).toBe('帮助文档')
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/cart/cart')
 
     // A fresh load of a deep link builds a one-page stack with its title.
-    await page.goto(`${service.base}/?reload=1#/pagesU/set/set`)
+    await page.goto(`${env.service.base}/?reload=1#/pagesU/set/set`)
     await expect.poll(() => topPage(page).locator('.title-bar__title').textContent()).toBe('设置')
     await page.close()
   })
 
   it('shows the entry page for a route that does not exist', async () => {
-    const page = await openApp(browser, service.base, '#/pages/nowhere/none?x=%E0%A4%A')
+    const page = await openApp(env.browser, env.service.base, '#/pages/nowhere/none?x=%E0%A4%A')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
     await page.close()
   })
 
   it('opens a real route whose query has broken percent-encoding', async () => {
-    const page = await openApp(browser, service.base, '#/pagesU/user/share?poster=%E0%A4%A')
+    const page = await openApp(env.browser, env.service.base, '#/pagesU/user/share?poster=%E0%A4%A')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesU/user/share')
     await expect.poll(() => topPage(page).locator('.share__empty').textContent()).toBe('暂无海报')
     await page.close()
   })
 
   it('launches with the three reference loads side by side and caches them', async () => {
-    const page = await openApp(browser, service.base)
+    const page = await openApp(env.browser, env.service.base)
     const loads = ['/api/single/pms/typeGoodsList', '/api/single/pms/areaGoodsList', '/api/single/home/sysInfo']
     // Pages may request some of these too: look at the first request of each.
     const firsts = async () => {
-      const log = await service.log()
+      const log = await env.service.log()
       return loads.map((p) => log.find((r) => r.path === p))
     }
     await expect.poll(async () => (await firsts()).every(Boolean)).toBe(true)
@@ -65,7 +53,7 @@ describe('app shell', () => {
       expect(entry?.fields.at(-1)).toEqual(['authorization', ''])
     }
     const cached = () => page.evaluate(() => JSON.parse(localStorage.getItem('sysInfo') ?? 'null'))
-    await expect.poll(cached).toEqual((await service.db()).sysInfo)
+    await expect.poll(cached).toEqual((await env.service.db()).sysInfo)
     await page.close()
   })
 })
