@@ -9,7 +9,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { execFileSync } from 'node:child_process'
 import { startBenchServer } from './serve.mjs'
 import { PROFILE, launchBrowser, coldLoad, tapToProduct, listReaches } from './measure.mjs'
 import { summarise, printTable } from './report.mjs'
@@ -46,10 +46,14 @@ const targets = (base) => ({
   },
 })
 
-async function buildBoth() {
-  const quiet = { logLevel: 'warn' }
-  await build({ ...quiet, root, configFile: path.join(root, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } })
-  await build({ ...quiet, configFile: path.join(here, 'baseline', 'vite.config.ts'), build: { outDir: baselineDir, emptyOutDir: true } })
+// Built in child processes: a build run inside this process left it slower for the whole
+// measurement (the pages came out ~50% later).
+function buildBoth() {
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const run = (config, outDir) =>
+    execFileSync(process.execPath, [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  run(path.join(root, 'vite.config.ts'), appDir)
+  run(path.join(here, 'baseline', 'vite.config.ts'), baselineDir)
 }
 
 /** Warm-up, then `RUNS` measured runs, app and baseline taking turns. */
@@ -71,7 +75,7 @@ async function measure(label, fn) {
 }
 
 async function main() {
-  if (!args.includes('--no-build')) await buildBoth()
+  if (!args.includes('--no-build')) buildBoth()
   const server = await startBenchServer({ appDir, baselineDir, goodsCount: 10 * (REACHES + 6) })
   const browser = await launchBrowser()
   try {
