@@ -19,16 +19,41 @@ const order = (id: number, status: number, extra: Record<string, unknown> = {}) 
   ...extra,
 })
 
-/** A list service: `orders` by status, 10 a page; `delay` holds answers per status. */
-function orderService(orders: ReturnType<typeof order>[], delay: Record<string, number> = {}) {
+/** A list service: `orders` by status, 10 a page. */
+function orderService(orders: ReturnType<typeof order>[]) {
   const service = fakeService()
   service.on('GET', 'single/oms/order/list', (r: RecordedRequest) => {
     const status = Number(r.data.status)
     const list = orders.filter((o) => status === 0 || o.status === status)
     const page = Number(r.data.pageNum)
-    return { ...ok({ records: list.slice((page - 1) * 10, page * 10), total: list.length }), delayMs: delay[r.data.status] ?? 0 }
+    return ok({ records: list.slice((page - 1) * 10, page * 10), total: list.length })
   })
   return service
+}
+
+/** The list service, where the next request can be held until the test releases it. */
+function gatedService(orders: ReturnType<typeof order>[]) {
+  const held: Array<() => void> = []
+  let holdOne = false
+  const service = orderService(orders)
+  const answer = (r: RecordedRequest) => {
+    const status = Number(r.data.status)
+    const list = orders.filter((o) => status === 0 || o.status === status)
+    const page = Number(r.data.pageNum)
+    return ok({ records: list.slice((page - 1) * 10, page * 10), total: list.length })
+  }
+  service.on('GET', 'single/oms/order/list', async (r: RecordedRequest) => {
+    if (holdOne) {
+      holdOne = false
+      await new Promise<void>((resolve) => held.push(resolve))
+    }
+    return answer(r)
+  })
+  return {
+    service,
+    holdNext: () => void (holdOne = true),
+    release: () => held.splice(0).forEach((resolve) => resolve()),
+  }
 }
 
 const cards = (tab: number) => [...document.querySelectorAll(`[data-tab="${tab}"] .order-card`)].map((el) => Number((el as HTMLElement).dataset.orderId))
@@ -37,7 +62,6 @@ const tapTab = async (index: number) => {
   ;(document.querySelectorAll('.van-tab')[index] as HTMLElement).click()
   await settle()
 }
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('order list tabs', () => {
   it.each([
@@ -99,24 +123,23 @@ describe('order list paging', () => {
   })
 
   it('asks for no page while one is on its way', async () => {
-    const service = orderService(all, { '0': 30 })
+    const { service, holdNext, release } = gatedService(all)
     const page = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
-    await wait(40)
-    await settle()
+    holdNext()
     page.ctx.fire('reachBottom')
     page.ctx.fire('reachBottom')
-    await wait(40)
     await settle()
     expect(listCalls(service)).toEqual(['0/1', '0/2'])
+    release()
+    await settle()
     expect(cards(0)).toHaveLength(20)
   })
 
   it('keeps each tab its own pages and drops an answer that a tab change made stale', async () => {
-    const service = orderService(all, { '0': 30 })
+    const { service, holdNext, release } = gatedService(all)
     const page = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
-    await wait(40)
-    await settle()
     // Page 2 of "全部" is on its way when the shopper moves to "待付款".
+    holdNext()
     page.ctx.fire('reachBottom')
     await tapTab(1)
     expect(cards(1)).toEqual([100, 99, 98])
@@ -124,7 +147,7 @@ describe('order list paging', () => {
     await settle()
     // Back on "全部", which reloads from its first page; the late page 2 is not appended.
     await tapTab(0)
-    await wait(80)
+    release()
     await settle()
     expect(cards(1)).toEqual([100, 99, 98])
     expect(cards(0)).toEqual(all.slice(0, 10).map((o) => o.id))
