@@ -60,7 +60,15 @@ export async function wxAuthorize(): Promise<void> {
 async function cache(key: string, request: Promise<unknown>): Promise<void> {
   const result = await request
   // A failed load keeps the last good value instead of overwriting it with false.
-  if (!isFailure(result)) $db.set(key, result)
+  if (!isFailure(result) && result !== null) $db.set(key, result)
+}
+
+let sysInfoLoad: Promise<void> | null = null
+
+/** The system information, asked once at a time: a page that needs it joins a load under way. */
+export function loadSysInfo(): Promise<void> {
+  sysInfoLoad ??= cache(KEYS.sysInfo, apiCall('get', index.sysInfo, {})).finally(() => (sysInfoLoad = null))
+  return sysInfoLoad
 }
 
 export function onLaunch(): Promise<unknown> {
@@ -73,7 +81,7 @@ export function onLaunch(): Promise<unknown> {
   steps.push(
     cache(KEYS.categoryList, apiCall('get', goods.typeGoodsList, {})),
     cache(KEYS.areaGoodsList, apiCall('get', goods.areaGoodsList, {})),
-    cache(KEYS.sysInfo, apiCall('get', index.sysInfo, {})),
+    loadSysInfo(),
   )
   return Promise.allSettled(steps)
 }

@@ -5,6 +5,7 @@ import { apiCall, isFailure } from '@/common/request'
 import { goods, index, member } from '@/common/catalogue'
 import { $db, KEYS } from '@/common/db'
 import { settings } from '@/common/settings'
+import { loadSysInfo } from '@/common/startup'
 import { device } from '@/host/device'
 import { httpRequest } from '@/host/http'
 import { OperationStopped } from '@/host/page'
@@ -93,9 +94,9 @@ export function useHomeSections() {
 
   async function sysInfoMethod() {
     if ($db.get(KEYS.sysInfo)) return
-    const answer = await apiCall('GET', index.sysInfo, {})
-    // A failed answer leaves the entry empty, so the next page that needs it asks again.
-    if (!isFailure(answer) && answer !== null) $db.set(KEYS.sysInfo, answer)
+    // Joins start-up's load when it is still under way; a failed answer leaves the entry
+    // empty, so the next page that needs it asks again.
+    await loadSysInfo()
   }
 
   async function getLocationInfo() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { onLaunch, WX_STATE_KEY } from '@/common/startup'
+import { loadSysInfo, onLaunch, WX_STATE_KEY } from '@/common/startup'
 import { settings } from '@/common/settings'
 import { $db } from '@/common/db'
 import { useAppStore } from '@/store'
@@ -73,6 +73,15 @@ describe('reference loads', () => {
     pending.forEach((p, i) => p.answer({ status: 200, headers: {}, data: { code: 200, data: [`answer ${i}`] } }))
     await launched
     expect([$db.get('categoryList'), $db.get('areaGoodsList'), $db.get('sysInfo')]).toEqual([['answer 0'], ['answer 1'], ['answer 2']])
+  })
+
+  it('asks for the system information once when a page needs it while the launch load runs', async () => {
+    const service = answerLoads()
+    await Promise.all([onLaunch(), loadSysInfo()])
+    expect(service.calls(LOADS[2])).toHaveLength(1)
+    expect($db.get('sysInfo')).toEqual({ name: 'Tolvane', copyrightInfo: '©', code: 'ICP-1' })
+    await loadSysInfo()
+    expect(service.calls(LOADS[2])).toHaveLength(2)
   })
 
   it('keeps the last good value when a load fails', async () => {
