@@ -113,6 +113,9 @@ export default defineConfig({
     preloadHomeTab(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup (Vant's too): leave the options API out of the
+  // runtime the first drawing loads.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, { target: devService, changeOrigin: true }])),
   },
