@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { setHttpTransport } from '@/host/http'
 import { setUiDriver } from '@/host/ui'
 import { setDeviceDriver } from '@/host/device'
@@ -17,3 +17,8 @@ afterEach(() => {
   setProviderDriver(null)
   setBrowserExit(null)
 })
+
+// Vant's safe-area controls measure themselves again up to 300 ms after they
+// mount; let those timers run while the DOM still exists, or they fire into a
+// torn-down environment and fail the run.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
