@@ -4,13 +4,14 @@ import App from './App.vue'
 import { installHelpers } from './common/globals'
 import { onLaunch } from './common/startup'
 import { settings } from './common/settings'
-import { startNavigator, installBrowserBack } from './host/navigator'
+import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
 import { OperationStopped } from './host/page'
 import { preloadControlsWhenIdle } from './host/ui'
 import { whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
+import { preloadPage } from './host/shell/registry'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -27,8 +28,16 @@ enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl)
 installMapChooser()
 startNavigator()
 installBrowserBack()
-app.mount('#app')
-preloadControlsWhenIdle()
-// Most visits go from a goods tile to the product page: have its code at hand by then.
-whenIdle(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
-void onLaunch()
+
+async function start(): Promise<void> {
+  // With the first page's code in hand the first drawing holds the page itself, and its
+  // load's requests go out with the mount instead of a round of rendering later.
+  const first = topEntry()
+  if (first) await preloadPage(pageRegistry, first.route)
+  app.mount('#app')
+  preloadControlsWhenIdle()
+  // Most visits go from a goods tile to the product page: have its code at hand by then.
+  whenIdle(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
+  void onLaunch()
+}
+void start()

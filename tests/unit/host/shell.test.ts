@@ -19,7 +19,7 @@ const visibleFrame = (wrapper: VueWrapper) => wrapper.findAll('.page-frame').fin
 
 function tabTexts(wrapper: VueWrapper): string[] {
   const bar = wrapper.find('.app-tabbar')
-  return bar.exists() ? bar.findAll('.van-tabbar-item').map((item) => item.text()) : []
+  return bar.exists() ? bar.findAll('.app-tabbar__item').map((item) => item.text()) : []
 }
 
 describe('title bar', () => {
