@@ -127,31 +127,75 @@ function currentRoute(): string | undefined {
 
 // --- browser address -------------------------------------------------------------------
 
-interface AddressBar {
-  push(hash: string): void
-  replace(hash: string): void
-  back(steps: number): void
+export interface AddressBar {
+  push(hash: string, depth: number): void
+  replace(hash: string, depth: number): void
+  /** Starts stepping back; true when an address event will follow once the browser is there. */
+  back(steps: number): boolean | void
+  /** The depth written on the history entry the browser is at, when it is one of ours. */
+  depth?(): number | undefined
 }
 
 // A missing or refusing history API (sandboxed frames, old web views) only costs the
 // address mirror; the stack still moves.
-function withHistory(use: (history: History) => void): void {
+function withHistory<T>(use: (history: History) => T): T | undefined {
   try {
     const history = globalThis.history
-    if (history) use(history)
+    return history ? use(history) : undefined
   } catch (error) {
     console.debug('[navigator] history unavailable', error)
+    return undefined
   }
 }
 
 const browserAddress: AddressBar = {
-  push: (hash) => withHistory((h) => h.pushState?.(null, '', hash)),
-  replace: (hash) => withHistory((h) => h.replaceState?.(null, '', hash)),
-  back: (steps) => withHistory((h) => h.go?.(-steps)),
+  push: (hash, depth) => withHistory((h) => h.pushState?.({ depth }, '', hash)),
+  replace: (hash, depth) => withHistory((h) => h.replaceState?.({ depth }, '', hash)),
+  back: (steps) =>
+    withHistory((h) => {
+      if (typeof h.go !== 'function') return false
+      h.go(-steps)
+      return true
+    }) ?? false,
+  depth: () =>
+    withHistory((h) => {
+      const depth = (h.state as { depth?: unknown } | null)?.depth
+      return typeof depth === 'number' ? depth : undefined
+    }),
 }
 
+const noAddress: AddressBar = { push() {}, replace() {}, back: () => false }
+
 let address: AddressBar = browserAddress
+/** How many of the app's history entries lie below the current one. */
 let historyDepth = 0
+
+type AddressWrite = { kind: 'push' | 'replace'; hash: string; depth: number } | { kind: 'back'; steps: number }
+/** Writes held while the browser steps back to the app's first entry; run once it is there. */
+let heldWrites: AddressWrite[] | null = null
+
+function perform(write: AddressWrite): void {
+  if (write.kind === 'back') address.back(write.steps)
+  else if (write.kind === 'push') address.push(write.hash, write.depth)
+  else address.replace(write.hash, write.depth)
+}
+
+function writeAddress(write: AddressWrite): void {
+  if (heldWrites) heldWrites.push(write)
+  else perform(write)
+}
+
+/**
+ * The stack now holds one page: step the browser back to the app's first entry and put the
+ * page there, so browser back neither brings closed pages back nor stays in the app.
+ */
+function resetAddress(hash: string): void {
+  const steps = historyDepth
+  historyDepth = 0
+  if (heldWrites) heldWrites = [{ kind: 'replace', hash, depth: 0 }]
+  else if (steps > 0 && address.back(steps)) heldWrites = [{ kind: 'replace', hash, depth: 0 }]
+  else address.replace(hash, 0)
+}
 
 export function hashOf(entry: PageEntry): string {
   const text = encodeQuery(entry.query)
@@ -173,7 +217,7 @@ function activate(entry: PageEntry): void {
   if (entry.ctx.mounted) entry.ctx.fire('show')
 }
 
-function commit(next: PageEntry[], removed: PageEntry[], write: 'push' | 'replace' | 'none'): void {
+function commit(next: PageEntry[], removed: PageEntry[], write: 'push' | 'replace' | 'reset' | 'none'): void {
   const before = topEntry()
   stackState.stack = next
   const after = topEntry()
@@ -181,10 +225,10 @@ function commit(next: PageEntry[], removed: PageEntry[], write: 'push' | 'replac
   if (before && before !== after && isTabRoute(before.route) && removed.includes(before)) before.ctx.fire('hide')
   unload(removed)
   if (after && after !== before) activate(after)
-  if (after && write === 'push') {
-    address.push(hashOf(after))
-    historyDepth++
-  } else if (after && write === 'replace') address.replace(hashOf(after))
+  if (!after) return
+  if (write === 'push') writeAddress({ kind: 'push', hash: hashOf(after), depth: ++historyDepth })
+  else if (write === 'replace') writeAddress({ kind: 'replace', hash: hashOf(after), depth: historyDepth })
+  else if (write === 'reset') resetAddress(hashOf(after))
 }
 
 function refuse(operation: string, target: unknown): false {
@@ -209,7 +253,7 @@ function showTab(path: string, query: PageQuery): boolean {
   if (!isTabRoute(route)) return refuse('switchToTab', path)
   const entry = tabEntry(route, query)
   const removed = stackState.stack.filter((e) => e !== entry)
-  commit([entry], removed, 'replace')
+  commit([entry], removed, 'reset')
   return true
 }
 
@@ -235,7 +279,7 @@ export const navigator: PageNavigator = {
     const parsed = parseTarget(target, currentRoute())
     if (!parsed) return refuse('relaunchTo', target)
     if (isTabRoute(parsed.route)) return navigator.switchToTab(parsed.route)
-    commit([createEntry(parsed.route, parsed.query)], [...stackState.stack], 'replace')
+    commit([createEntry(parsed.route, parsed.query)], [...stackState.stack], 'reset')
     return true
   },
   goBack(steps = 1) {
@@ -248,7 +292,7 @@ export const navigator: PageNavigator = {
     if (historyDepth >= n) {
       historyDepth -= n
       commit(stack.slice(0, -n), removed, 'none')
-      address.back(n)
+      writeAddress({ kind: 'back', steps: n })
     } else commit(stack.slice(0, -n), removed, 'replace')
     return true
   },
@@ -266,8 +310,9 @@ export function prePage(): Record<string, unknown> | undefined {
 
 /** Opens the page of the current address (a deep link or reload), else the entry page. */
 export function startNavigator(options: { hash?: string; addressBar?: AddressBar | null } = {}): void {
-  address = options.addressBar === undefined ? browserAddress : (options.addressBar ?? { push() {}, replace() {}, back() {} })
+  address = options.addressBar === undefined ? browserAddress : (options.addressBar ?? noAddress)
   historyDepth = 0
+  heldWrites = null
   unload([...stackState.stack])
   stackState.stack = []
   stackState.tabs = {}
@@ -278,31 +323,44 @@ export function startNavigator(options: { hash?: string; addressBar?: AddressBar
   else {
     const entry = createEntry(parsed.route, parsed.query)
     stackState.stack = [entry]
-    address.replace(hashOf(entry))
+    address.replace(hashOf(entry), 0)
   }
 }
 
 /**
  * The address changed under us: browser back or forward, or an address typed or linked.
- * The page below's address is a step back; any other route opens on top.
+ * An address of a page on the stack is a step back to it; any other route opens on top.
  */
 export function handleAddressChange(hash: string = globalThis.location?.hash ?? ''): void {
-  const stack = stackState.stack
-  const top = topEntry()
-  if (top && hash === hashOf(top)) return
-  const below = stack[stack.length - 2]
-  if (below && hash === hashOf(below)) {
-    historyDepth = Math.max(0, historyDepth - 1)
-    commit(stack.slice(0, -1), stack.slice(-1), 'none')
+  if (heldWrites) {
+    // The browser has reached the app's first entry: now the held addresses go on it.
+    const writes = heldWrites
+    heldWrites = null
+    writes.forEach(perform)
     return
   }
+  const stated = address.depth?.()
+  const stack = stackState.stack
+  const top = topEntry()
+  if (top && hash === hashOf(top)) {
+    if (stated !== undefined) historyDepth = stated
+    return
+  }
+  for (let i = stack.length - 2; i >= 0; i--) {
+    if (hashOf(stack[i]) !== hash) continue
+    historyDepth = stated ?? Math.max(0, historyDepth - (stack.length - 1 - i))
+    commit(stack.slice(0, i + 1), stack.slice(i + 1), 'none')
+    return
+  }
+  // Forward to an entry of ours, or a new entry for an address typed or linked.
+  historyDepth = stated ?? historyDepth + 1
   const parsed = parseTarget(`/${hash.replace(/^#\/?/, '')}`)
   if (!parsed) {
-    if (top) address.replace(hashOf(top))
+    if (top) address.replace(hashOf(top), historyDepth)
   } else if (isTabRoute(parsed.route)) showTab(parsed.route, parsed.query)
   else {
-    historyDepth++
     commit([...stack, createEntry(parsed.route, parsed.query)], [], 'none')
+    if (stated === undefined) address.replace(hash, historyDepth)
   }
 }
 

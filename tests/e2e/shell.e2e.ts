@@ -26,6 +26,17 @@ describe('app shell', () => {
     await page.close()
   })
 
+  it('leaves the app on browser back once a tab has closed the pushed pages', async () => {
+    const page = await openApp(env.browser, env.service.base)
+    await page.locator('[data-role="product"]').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesA/product/product')
+    await topPage(page).getByText('购物车', { exact: true }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/cart/cart')
+    await page.goBack()
+    await expect.poll(() => page.url()).not.toContain('#/')
+    await page.close()
+  })
+
   it('shows the entry page for a route that does not exist', async () => {
     const page = await openApp(env.browser, env.service.base, '#/pages/nowhere/none?x=%E0%A4%A')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')

@@ -4,7 +4,7 @@ import { navigator, stackState, topEntry, prePage, buildTarget, handleAddressCha
 import { usePageControls } from '@/host/page'
 import { TAB_ROUTES } from '@/routes'
 import { stackRoutes, waitForTopPage } from '../../helpers/mountPage'
-import { events, eventsOf, openShell, topId, withPage } from './stackFixture'
+import { events, eventsOf, MemoryHistory, openShell, topId, withPage } from './stackFixture'
 
 enableAutoUnmount(afterEach)
 
@@ -160,6 +160,64 @@ describe('page stack', () => {
     expect(stackRoutes()).toEqual(['pages/index/index', 'pagesU/set/set'])
     expect(eventsOf(set.id)).toEqual(['load', 'show', 'hide', 'show'])
     expect(eventsOf(help.id)).toEqual(['load', 'show', 'unload'])
+  })
+
+  describe('with the browser history', () => {
+    async function open(hash = '#/pages/index/index') {
+      const history = new MemoryHistory(hash)
+      await openShell(hash, { history })
+      return history
+    }
+    async function settleHistory(history: MemoryHistory) {
+      history.arrive()
+      await waitForTopPage()
+    }
+
+    it.each<[string, Step[], string]>([
+      ['switchToTab', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['switchToTab', '/pages/cart/cart']], '#/pages/cart/cart'],
+      ['relaunchTo', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pagesU/help/help?x=1']], '#/pagesU/help/help?x=1'],
+      ['relaunchTo a tab', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pages/index/user']], '#/pages/index/user'],
+    ])('after %s the closed pages leave the history and back leaves the app', async (_name, steps, hash) => {
+      const history = await open()
+      await run(steps)
+      await settleHistory(history)
+      expect(history.hashes.slice(0, history.index + 1)).toEqual([hash])
+      const shown = stackRoutes()
+      history.go(-1)
+      await waitForTopPage()
+      expect(history.left).toBe(true)
+      expect(stackRoutes()).toEqual(shown)
+    })
+
+    it('keeps a page pushed while the browser is still stepping back', async () => {
+      const history = await open()
+      await run([['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/cart/cart'], ['pushPage', '/pagesU/help/help']])
+      await settleHistory(history)
+      expect(history.hashes).toEqual(['#/pages/cart/cart', '#/pagesU/help/help'])
+      history.go(-1)
+      await waitForTopPage()
+      expect(stackRoutes()).toEqual(['pages/cart/cart'])
+    })
+
+    it('goes back to the chosen page when the browser steps back several pages at once', async () => {
+      const history = await open()
+      await run([['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['pushPage', '/pagesU/opinion/addopinion']])
+      const set = stackState.stack[1]
+      history.go(-2)
+      await waitForTopPage()
+      expect(stackRoutes()).toEqual(['pages/index/index', 'pagesU/set/set'])
+      expect(eventsOf(set.id)).toEqual(['load', 'show', 'hide', 'show'])
+      // Back and forward again: the browser's entries still match the stack.
+      history.go(1)
+      await waitForTopPage()
+      history.go(-1)
+      await waitForTopPage()
+      history.go(-1)
+      await waitForTopPage()
+      expect(stackRoutes()).toEqual(['pages/index/index'])
+      history.go(-1)
+      expect(history.left).toBe(true)
+    })
   })
 
   it('gives prePage the record of the page below, and nothing on the first page', async () => {

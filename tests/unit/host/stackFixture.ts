@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import AppShell from '@/host/shell/AppShell.vue'
 import type { PageRegistry } from '@/host/shell/registry'
-import { startNavigator, topEntry } from '@/host/navigator'
+import { handleAddressChange, startNavigator, topEntry, type AddressBar } from '@/host/navigator'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePageContext, PAGE_CONTEXT, type PageContext } from '@/host/page'
 import { installHelpers } from '@/common/globals'
 import { ROUTE_PATHS } from '@/routes'
@@ -44,14 +44,63 @@ export interface AddressLog {
   back: number[]
 }
 
+/** A browser history in memory: entries with the depth the app wrote on them. */
+export class MemoryHistory implements AddressBar {
+  entries: { hash: string; depth?: number }[]
+  index = 0
+  /** Steps asked by back() that the browser has not made yet (it travels after the call). */
+  private pending = 0
+  left = false
+
+  constructor(hash: string) {
+    this.entries = [{ hash }]
+  }
+  get hashes(): string[] {
+    return this.entries.map((e) => e.hash)
+  }
+  push(hash: string, depth: number): void {
+    this.entries.splice(this.index + 1, Infinity, { hash, depth })
+    this.index++
+  }
+  replace(hash: string, depth: number): void {
+    this.entries[this.index] = { hash, depth }
+  }
+  back(steps: number): boolean {
+    this.pending += steps
+    return true
+  }
+  depth(): number | undefined {
+    return this.entries[this.index].depth
+  }
+  /** The browser arrives where back() sent it and tells the app. */
+  arrive(): void {
+    if (!this.pending) return
+    this.go(-this.pending)
+    this.pending = 0
+  }
+  /** The browser's own back or forward button (or its history list). */
+  go(delta: number): void {
+    const next = this.index + delta
+    if (next < 0) {
+      this.left = true
+      return
+    }
+    this.index = Math.min(next, this.entries.length - 1)
+    handleAddressChange(this.entries[this.index].hash)
+  }
+}
+
 /** Opens the shell on `hash` with a memory address bar; returns the address writes. */
-export async function openShell(hash = '#/pages/index/index'): Promise<{ wrapper: VueWrapper; address: AddressLog }> {
+export async function openShell(
+  hash = '#/pages/index/index',
+  options: { history?: MemoryHistory } = {},
+): Promise<{ wrapper: VueWrapper; address: AddressLog }> {
   const address: AddressLog = { push: [], replace: [], back: [] }
   const pinia = createPinia()
   setActivePinia(pinia)
   startNavigator({
     hash,
-    addressBar: {
+    addressBar: options.history ?? {
       push: (h) => void address.push.push(h),
       replace: (h) => void address.replace.push(h),
       back: (n) => void address.back.push(n),
