@@ -1,6 +1,6 @@
 // What the detail pages show of a goods: the price box, the service marks, coupon texts,
 // the evaluation rate and the share path. Pure functions, shared by the detail variants.
-import { formatMoney, priceText, toNumber } from '@/common/format'
+import { formatMoneyShort, priceText, toNumber } from '@/common/format'
 
 export interface PriceGoods {
   price?: unknown
@@ -28,9 +28,9 @@ function rateOf(memberRate: unknown): number {
   return rate > 0 ? rate : 10
 }
 
-/** A price at the member rate, rounded to cents (the product is a float). */
+/** A price at the member rate, rounded to cents (the product is a float), read like the prices beside it. */
 export function memberPrice(price: unknown, memberRate: unknown): string {
-  return formatMoney((toNumber(price) * rateOf(memberRate)) / 10)
+  return formatMoneyShort((toNumber(price) * rateOf(memberRate)) / 10)
 }
 
 export function discountNote(memberRate: unknown): string {

@@ -17,7 +17,7 @@ describe('product page', () => {
 
     await product.locator('[data-test=spec-row]').click()
     await product.locator('[data-option="金色"]').click()
-    await expect.poll(() => product.locator('[data-test=spec-price]').textContent()).toBe('¥3099.00 原价 ¥3099')
+    await expect.poll(() => product.locator('[data-test=spec-price]').textContent()).toBe('¥3099 原价 ¥3099')
     await product.locator('.spec-popup__done').click()
     await expect.poll(() => product.locator('[data-test=spec-popup]').count()).toBe(0)
     await expect.poll(() => product.locator('[data-test=price]').textContent()).toBe('3099')

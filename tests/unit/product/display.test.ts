@@ -4,7 +4,7 @@ import { couponTexts, goodRateText, parseInviter, priceBox, productSharePath, se
 describe('priceBox', () => {
   it.each([
     ['no member price: the price and the original price struck', { vipPrice: 0, memberRate: 10, price: 99, originalPrice: 129 }, { price: '99', struck: '¥129', note: '' }],
-    ['member price at rate 8', { vipPrice: 88, memberRate: 8, price: 100 }, { price: '80.00', struck: '¥100', note: '会员折扣8折' }],
+    ['member price at rate 8', { vipPrice: 88, memberRate: 8, price: 100 }, { price: '80', struck: '¥100', note: '会员折扣8折' }],
     ['empty vipPrice still notes the rate', { vipPrice: null, memberRate: 9, price: 99, originalPrice: 129 }, { price: '99', struck: '¥129', note: '会员折扣9折' }],
     ['the member price is rounded to cents', { vipPrice: 1, memberRate: 9.5, price: 99.9 }, { price: '94.91', struck: '¥99.9', note: '会员折扣9.5折' }],
     ['float artefacts never show', { vipPrice: 1, memberRate: 8, price: 19.9 }, { price: '15.92', struck: '¥19.9', note: '会员折扣8折' }],
@@ -15,7 +15,7 @@ describe('priceBox', () => {
   })
 
   it('prices the popup at the member rate beside the SKU price', () => {
-    expect(specPriceText(100, 10)).toBe('¥100.00 原价 ¥100')
+    expect(specPriceText(100, 10)).toBe('¥100 原价 ¥100')
     expect(specPriceText(19.9, 8)).toBe('¥15.92 原价 ¥19.9')
   })
 })

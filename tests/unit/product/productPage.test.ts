@@ -71,6 +71,8 @@ describe('product page load', () => {
     expect(page.ctx.bar.title).toBe('恒温花洒')
     expect(query(page).text()).not.toContain('加入购物车')
     expect(query(page).find('[data-test=price]').text()).toBe('120')
+    // The goods' own stock, not the chosen SKU's.
+    expect(query(page).find('.price-box__sales').text()).toBe('销量: 8库存: 50浏览量: 3')
     expect(query(page).find('[data-test=spec-row]').text()).toContain('红S')
     expect(query(page).find('[data-test=consult-attr]').exists()).toBe(false)
     expect(service.calls('single/pms/getposter').length).toBeGreaterThan(0)
@@ -133,7 +135,7 @@ describe('product actions', () => {
     await buy()
     await tapOption(page, '红')
     await tapOption(page, 'M')
-    expect(query(page).find('[data-test=spec-price]').text()).toBe('¥130.00 原价 ¥130')
+    expect(query(page).find('[data-test=spec-price]').text()).toBe('¥130 原价 ¥130')
     await buy()
     await settle()
     expect(ui.texts).toEqual(['商品不存在！', '商品不存在！', '库存不够！'])
