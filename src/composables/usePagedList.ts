@@ -2,6 +2,7 @@
 // generation so that answers of an older refresh arriving late are dropped.
 import { ref, shallowRef, type Ref } from 'vue'
 import { OperationStopped, onPullDownRefresh, usePageControls } from '@/host/page'
+import { hideLoading } from '@/host/ui'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
@@ -80,7 +81,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function refresh(): Promise<void> {
     const mine = ++generation
-    const before = { pageNum: pageNum.value, loadingType: loadingType.value }
+    const before = loadingType.value
     pageNum.value = 1
     loadingType.value = 'more'
     isLoading.value = true
@@ -89,8 +90,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     isLoading.value = false
     if (!answer) {
       // The old records stay, so the old place in the list stays too.
-      pageNum.value = heldPages > 0 ? before.pageNum : 1
-      loadingType.value = before.loadingType === 'nomore' && heldPages > 0 ? 'nomore' : 'more'
+      pageNum.value = Math.max(heldPages, 1)
+      loadingType.value = before === 'nomore' && heldPages > 0 ? 'nomore' : 'more'
       return
     }
     heldPages = 1
@@ -141,4 +142,17 @@ export function useListPullDown(list: Pick<PagedList<unknown>, 'refresh'>, befor
     before?.()
     return refreshFromPullDown(list, stopPullDownRefresh)
   })
+}
+
+/** A tab or category tap: back to the top, page 1 again, then the loading indicator closes. */
+export function useTapRefresh(list: Pick<PagedList<unknown>, 'refresh'>): () => Promise<void> {
+  const { pageScrollTo } = usePageControls()
+  return async () => {
+    pageScrollTo(0, 300)
+    try {
+      await list.refresh()
+    } finally {
+      hideLoading()
+    }
+  }
 }

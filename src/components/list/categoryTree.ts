@@ -1,5 +1,6 @@
 // The category drawer's two-level tree of goods types, and its open/close states.
-import { ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
+import { OperationStopped } from '@/host/page'
 
 export interface GoodsType {
   id: number | string
@@ -35,4 +36,36 @@ export function useCategoryMask() {
     setTimeout(() => (cateMaskState.value = show ? 1 : 0), show ? 10 : 300)
   }
   return { cateMaskState, toggleCateMask }
+}
+
+export interface CategoryDrawerOptions {
+  /** The types' request (a plain list); a failure leaves the drawer empty. */
+  fetchTypes: () => Promise<unknown>
+  /** The filter the page's request carries. */
+  cateId: Ref<number | string>
+  /** Page 1 again after a tap (see useTapRefresh). */
+  refresh: () => Promise<void>
+}
+
+/** The drawer of a list page: its tree, its open/close states and a tap on a sub-type. */
+export function useCategoryDrawer(options: CategoryDrawerOptions) {
+  const { cateMaskState, toggleCateMask } = useCategoryMask()
+  const cateList = shallowRef<GoodsTypeNode[]>([])
+
+  async function loadCateList(): Promise<void> {
+    try {
+      cateList.value = buildCategoryTree(await options.fetchTypes())
+    } catch (error) {
+      // A refused request has shown its own toast.
+      if (!(error instanceof OperationStopped)) console.debug('[list] types', error)
+    }
+  }
+
+  function changeCate(type: GoodsType): Promise<void> {
+    options.cateId.value = type.id
+    toggleCateMask()
+    return options.refresh()
+  }
+
+  return { cateMaskState, toggleCateMask, cateList, loadCateList, changeCate }
 }
