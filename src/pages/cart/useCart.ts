@@ -20,6 +20,10 @@ export function useCart() {
   let generation = 0
   // Quantity updates of one line go out one after another, so the service ends on the last number.
   const updates = new Map<CartItem['id'], Promise<void>>()
+  // A refused update reloads the cart, but only once no update is left to send: a reload
+  // between two of them would show a number the next one replaces.
+  let unsent = 0
+  let isReloadWanted = false
 
   async function loadData(): Promise<void> {
     const mine = ++generation
@@ -57,7 +61,14 @@ export function useCart() {
       // the client has shown why
     }
     // The screen must not claim a number the service refused.
-    if (!applied) await loadData().catch(() => undefined)
+    if (!applied) isReloadWanted = true
+  }
+
+  function updateSettled(): void {
+    unsent--
+    if (unsent > 0 || !isReloadWanted) return
+    isReloadWanted = false
+    loadData().catch(() => undefined)
   }
 
   function numberChange({ number, index }: { number: number; index: number }): void {
@@ -66,11 +77,13 @@ export function useCart() {
     const quantity = Math.max(1, Math.floor(Number(number)) || 1)
     if (quantity === line.quantity) return
     line.quantity = quantity
+    unsent++
     const previous = updates.get(line.id) ?? Promise.resolve()
     const next = previous.then(() => sendQuantity(line.id, quantity))
     updates.set(line.id, next)
     void next.finally(() => {
       if (updates.get(line.id) === next) updates.delete(line.id)
+      updateSettled()
     })
   }
 

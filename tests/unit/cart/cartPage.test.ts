@@ -141,6 +141,28 @@ describe('cart changes', () => {
     expect(text('.cart__price')).toBe('¥10')
   })
 
+  it('reloads only after the last queued change, so the screen ends on what the service holds', async () => {
+    let held = 1
+    let updateCount = 0
+    const service = fakeService()
+      .on('GET', 'cart/list', () => ok({ cartItemList: [item(1, 10, held)], promoteAmount: 0 }))
+      .on('GET', 'cart/update/quantity', (r) => {
+        updateCount++
+        if (updateCount === 1) return { ...refuse('系统繁忙'), delayMs: 20 }
+        held = Number(r.data.quantity)
+        return ok(1)
+      })
+    await openCart(service)
+    const plus = lineEl(1)?.querySelector('.van-stepper__plus') as HTMLElement
+    await tap(plus)
+    await tap(plus)
+    await wait(40)
+    await settle()
+    expect(held).toBe(3)
+    expect((lineEl(1)?.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('3')
+    expect(text('.cart__price')).toBe('¥30')
+  })
+
   it('removes a line only after confirmation, and shows the empty state after the last', async () => {
     const ui = recordUi()
     const service = cartService([item(4, 10, 1)]).on('POST', 'cart/delete', ok(1))
