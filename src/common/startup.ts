@@ -21,19 +21,24 @@ function randomState(): string {
 }
 
 /** The WeChat authorisation address, fields in the provider's order. */
-export function wxAuthorizeAddress(returnTo: string, state: string): string {
+export function wxAuthorizeAddress(returnTo: string, state: string, encode: (text: string) => string = encodeURIComponent): string {
   return (
     `${settings.wxAuthorizeUrl}?appid=${settings.h5Appid}` +
-    `&redirect_uri=${encodeURIComponent(returnTo)}` +
+    `&redirect_uri=${encode(returnTo)}` +
     `&response_type=code&scope=snsapi_userinfo&state=${state}#wechat_redirect`
   )
 }
 
 /** Sends the browser to WeChat's authorisation page with a state we can check on return. */
 export function startWxAuthorize(): void {
+  sendBrowserTo(wxAuthorizeAddress(currentAddress(), keepWxState()))
+}
+
+/** A fresh state, kept for the check when WeChat sends the browser back. */
+export function keepWxState(): string {
   const state = randomState()
   sessionEntries.set(WX_STATE_KEY, state)
-  sendBrowserTo(wxAuthorizeAddress(currentAddress(), state))
+  return state
 }
 
 /** Exchanges a returned code, but only for the state this tab sent. */

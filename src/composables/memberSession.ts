@@ -6,7 +6,9 @@ import { index } from '@/common/catalogue'
 import { $api } from '@/common/apiHelpers'
 import { $db, KEYS } from '@/common/db'
 import { clearSession, isLoginResult, writeSession } from '@/common/session'
+import { keepWxState, wxAuthorizeAddress } from '@/common/startup'
 import { usePageNavigator } from '@/host/navigator'
+import { currentAddress, sendBrowserTo } from '@/host/env'
 import { modal } from '@/host/ui'
 import type { Endpoint } from '@/common/catalogue'
 
@@ -34,6 +36,17 @@ export function useSignIn(endpoint: Endpoint) {
   }
 
   return { isBusy, signIn, goHome: () => nav.switchToTab(HOME_TAB) }
+}
+
+/** WeChat returns to the site origin (no path, no query), written in the legacy escape form. */
+export function startWechatSignIn(): void {
+  let origin = ''
+  try {
+    origin = new URL(currentAddress()).origin
+  } catch {
+    // no readable address: WeChat gets an empty return address and refuses it
+  }
+  sendBrowserTo(wxAuthorizeAddress(origin, keepWxState(), escape))
 }
 
 /** The code link's countdown: 60 at once, one less each second, the link back below 0. */

@@ -57,14 +57,14 @@ describe('delivery addresses', () => {
     await form.locator('[data-field="phoneNumber"] input').fill('15812345678')
     await form.locator('[data-field="city"]').click()
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => form.locator('[data-field="city"] input').inputValue()).not.toBe('')
+    await expect.poll(() => form.locator('[data-field="city"] textarea').inputValue()).not.toBe('')
 
     await form.locator('[data-field="map"]').click()
     await expect.poll(() => page.locator('[data-role="place"]').count()).toBeGreaterThan(1)
     await page.locator('[data-role="keyword"] input').fill('武林')
     await expect.poll(() => page.locator('[data-role="place"]').count()).toBe(1)
     await page.locator('[data-role="place"]').click()
-    await expect.poll(() => form.locator('[data-field="map"] input').inputValue()).toBe('浙江省杭州市拱墅区武林广场 1 号武林广场')
+    await expect.poll(() => form.locator('[data-field="map"] textarea').inputValue()).toBe('浙江省杭州市拱墅区武林广场 1 号武林广场')
     expect(await form.locator('[data-field="detailAddress"] input').inputValue()).toBe('浙江省杭州市拱墅区武林广场 1 号武林广场')
     await form.locator('[data-action="submit"]').click()
 

@@ -157,7 +157,7 @@ describe('address form', () => {
   const typed = { name: '王五', phoneNumber: '13712345678', detailAddress: '文一路 8 号' }
 
   async function pickRegion(names = ['浙江省', '杭州市', '滨江区']) {
-    await tap(mounted!, '[data-field="city"] input')
+    await tap(mounted!, '[data-field="city"] textarea')
     const area = mounted!.wrapper.findComponent({ name: 'van-area' })
     area.vm.$emit('confirm', { selectedOptions: names.map((text, i) => ({ text, value: `33010${i}` })) })
     await settle()
@@ -185,7 +185,7 @@ describe('address form', () => {
     await waitForTopPage()
     await fill(mounted!, typed)
     await pickRegion()
-    expect((topPage(mounted!).find('[data-field="city"] input').element as HTMLInputElement).value).toBe('浙江省 杭州市 滨江区')
+    expect((topPage(mounted!).find('[data-field="city"] textarea').element as HTMLInputElement).value).toBe('浙江省 杭州市 滨江区')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await topPage(mounted!).find('[data-action="submit"]').trigger('click')
     await topPage(mounted!).find('[data-action="submit"]').trigger('click')
@@ -230,7 +230,7 @@ describe('address form', () => {
     const record = address(302, { defaultStatus: 1, def: true, extraField: 'kept' })
     const svc = await openForm({ type: 'edit', data: JSON.stringify(record) })
     expect(mounted!.ctx.bar.title).toBe('编辑收货地址')
-    expect((topPage(mounted!).find('[data-field="map"] input').element as HTMLInputElement).value).toBe('')
+    expect((topPage(mounted!).find('[data-field="map"] textarea').element as HTMLInputElement).value).toBe('')
     await tap(mounted!, '[data-field="default"]')
     await tap(mounted!, '[data-action="submit"]')
     expect(svc.calls('address/save')[0].data).toEqual({
@@ -248,12 +248,12 @@ describe('address form', () => {
     const svc = await openForm()
     await fill(mounted!, { ...typed, detailAddress: '手填的' })
     await pickRegion()
-    await tap(mounted!, '[data-field="map"] input')
-    const mapBox = topPage(mounted!).find('[data-field="map"] input').element as HTMLInputElement
+    await tap(mounted!, '[data-field="map"] textarea')
+    const mapBox = topPage(mounted!).find('[data-field="map"] textarea').element as HTMLInputElement
     expect(mapBox.value).toBe('浙江省杭州市滨江区江南大道 228 号星光大道')
     await fill(mounted!, { detailAddress: '3 幢 501' })
     answer = Promise.reject(new Error('cancel'))
-    await tap(mounted!, '[data-field="map"] input')
+    await tap(mounted!, '[data-field="map"] textarea')
     expect(mapBox.value).toBe('浙江省杭州市滨江区江南大道 228 号星光大道')
     await tap(mounted!, '[data-field="default"]')
     await tap(mounted!, '[data-action="submit"]')

@@ -5,6 +5,7 @@ import { recordUi } from '../../helpers/ui'
 import { setBrowserExit } from '@/host/env'
 import { sessionEntries } from '@/host/storage'
 import { WX_STATE_KEY } from '@/common/startup'
+import { settings } from '@/common/settings'
 import { useAppStore } from '@/store'
 import { fill, loginResult, member, stored, tap, topPage } from './memberFixture'
 
@@ -142,6 +143,9 @@ describe('the sign-in page', () => {
     const state = /[?&]state=([^&#]+)/.exec(exits[0])?.[1]
     expect(state).toMatch(/^[0-9a-f]{32}$/)
     expect(sessionEntries.get(WX_STATE_KEY)).toBe(state)
+    // Back to the bare origin, escaped the legacy way: colons encoded, slashes kept.
+    const origin = globalThis.location.origin
+    expect(exits[0]).toContain(`?appid=${settings.h5Appid}&redirect_uri=${origin.replaceAll(':', '%3A')}&response_type=code`)
     expect(exits[0]).toMatch(/response_type=code&scope=snsapi_userinfo&state=[0-9a-f]+#wechat_redirect$/)
     expect(stored('token')).toBeUndefined()
     vi.unstubAllGlobals()
