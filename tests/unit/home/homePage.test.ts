@@ -107,6 +107,14 @@ describe('home page', () => {
     expect(fake.calls('single/pms/goods/list')).toHaveLength(1)
   })
 
+  it('closing the notice ticker removes the whole bar, its "更多" link too', async () => {
+    service()
+    const { page, inHome } = await openHome()
+    await inHome('.home__notice .van-notice-bar__right-icon')[0].trigger('click')
+    await page.settle()
+    expect(inHome('.home__notice')).toHaveLength(0)
+  })
+
   it('opens a banner only when its url names a page', async () => {
     service()
     const { page, inHome } = await openHome()
