@@ -332,14 +332,16 @@ export function startNavigator(options: { hash?: string; addressBar?: AddressBar
  * An address of a page on the stack is a step back to it; any other route opens on top.
  */
 export function handleAddressChange(hash: string = globalThis.location?.hash ?? ''): void {
+  const stated = address.depth?.()
   if (heldWrites) {
-    // The browser has reached the app's first entry: now the held addresses go on it.
+    // Still on the way back (an address typed or linked sends popstate and hashchange both):
+    // the held addresses go on once the browser stands on an entry of ours again.
+    if (stated === undefined && address.depth) return
     const writes = heldWrites
     heldWrites = null
     writes.forEach(perform)
     return
   }
-  const stated = address.depth?.()
   const stack = stackState.stack
   const top = topEntry()
   if (top && hash === hashOf(top)) {

@@ -189,6 +189,19 @@ describe('page stack', () => {
       expect(stackRoutes()).toEqual(shown)
     })
 
+    it('opens a tab address typed over pushed pages and steps back to the first entry', async () => {
+      const history = await open()
+      history.type('#/pagesU/set/set')
+      history.type('#/pagesU/help/help')
+      await waitForTopPage()
+      expect(stackRoutes()).toEqual(['pages/index/index', 'pagesU/set/set', 'pagesU/help/help'])
+      history.type('#/pages/cart/cart')
+      await settleHistory(history)
+      expect(stackRoutes()).toEqual(['pages/cart/cart'])
+      expect(history.hashes[history.index]).toBe('#/pages/cart/cart')
+      expect(history.index).toBe(0)
+    })
+
     it('keeps a page pushed while the browser is still stepping back', async () => {
       const history = await open()
       await run([['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/cart/cart'], ['pushPage', '/pagesU/help/help']])

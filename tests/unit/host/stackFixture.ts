@@ -78,6 +78,13 @@ export class MemoryHistory implements AddressBar {
     this.go(-this.pending)
     this.pending = 0
   }
+  /** An address typed or linked: a new entry, told to the app twice (popstate, then hashchange). */
+  type(hash: string): void {
+    this.entries.splice(this.index + 1, Infinity, { hash })
+    this.index++
+    handleAddressChange(hash)
+    handleAddressChange(hash)
+  }
   /** The browser's own back or forward button (or its history list). */
   go(delta: number): void {
     const next = this.index + delta
