@@ -193,18 +193,40 @@ export async function createService({ testMode = false, distDir = path.join(here
     }
   })
 
+  // The second service: POST JSON { token, request: { <key>: [operation, [arguments...]] } };
+  // the answer holds under each key { errno (0 = success), errmsg, data }.
   async function serveSecond(req, res, url) {
     const raw = await readBody(req)
-    let body = {}
+    let body = null
     try {
-      body = raw.length ? JSON.parse(raw.toString('utf8')) : Object.fromEntries(url.searchParams)
+      body = raw.length ? JSON.parse(raw.toString('utf8')) : null
     } catch {
-      body = {}
+      body = null
     }
-    if (testMode) log.push({ method: req.method, path: url.pathname, fields: Object.entries(body), contentType: String(req.headers['content-type'] ?? '').split(';')[0] })
-    const handler = routes.second.get(String(body.operation ?? ''))
-    if (!handler) return send(res, 200, { errno: 404, errmsg: '未知操作', data: null })
-    send(res, 200, await handler({ db, args: body.args ?? {}, member: memberOf(body.token) }))
+    if (testMode) log.push({ method: req.method, path: url.pathname, fields: body && typeof body === 'object' ? Object.entries(body) : [], contentType: String(req.headers['content-type'] ?? '').split(';')[0] })
+    const fault = takeFault(url.pathname)
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    if (fault?.kind === 'http') return send(res, fault.status ?? 500, { message: fault.message ?? '服务器错误' })
+    if (fault?.kind === 'empty') return send(res, 200, '', 'text/plain')
+    if (fault?.kind === 'html') return send(res, 200, '<html><body>Bad Gateway</body></html>', 'text/html')
+    if (req.method !== 'POST' || !body || typeof body.request !== 'object' || !body.request) return send(res, 400, { message: '请求格式不正确' })
+    const member = memberOf(body.token)
+    const data = {}
+    for (const [key, call] of Object.entries(body.request)) {
+      const [operation, args] = Array.isArray(call) ? call : []
+      const handler = routes.second.get(String(operation ?? ''))
+      if (fault?.kind === 'code500') data[key] = { errno: 1, errmsg: fault.message ?? '操作失败', data: null }
+      else if (!handler) data[key] = { errno: 404, errmsg: '未知操作', data: null }
+      else {
+        try {
+          data[key] = await handler({ db, args: Array.isArray(args) ? args : [], member })
+        } catch (error) {
+          if (!quiet) console.error(error)
+          data[key] = { errno: 500, errmsg: String(error?.message ?? error), data: null }
+        }
+      }
+    }
+    send(res, 200, { data })
   }
 
   return {

@@ -6,8 +6,9 @@ import { setProviderDriver } from '@/host/providers'
 import { setBrowserExit } from '@/host/env'
 
 beforeEach(() => {
-  localStorage.clear()
-  sessionStorage.clear()
+  // Files that run under node (the stand-in's own tests) have no browser storage.
+  globalThis.localStorage?.clear()
+  globalThis.sessionStorage?.clear()
 })
 
 afterEach(() => {

@@ -15,7 +15,16 @@ export default function register({ root }) {
   root('POST', 'sandbox/notify', ({ db, fields, ok, fail }) => {
     const orderSn = orderSnOf(fields.provider, fields.orderInfo)
     const order = db.orders.find((o) => o.orderSn === orderSn)
-    if (!order) return fail('订单不存在')
+    if (!order) {
+      // A wallet recharge of the second service is paid the same way.
+      const recharge = db.extra.recharges?.find((r) => r.id === orderSn)
+      if (!recharge) return fail('订单不存在')
+      if (recharge.paid) return fail('订单已支付')
+      recharge.paid = true
+      const member = db.memberById(recharge.memberId)
+      if (member) member.blance = Math.round(Number(member.blance ?? 0) * 100 + recharge.money_fen) / 100
+      return ok(recharge.id)
+    }
     return markPaid(order, fields.provider === 'alipay' ? 1 : 2) ? ok(order.id) : fail('订单已支付')
   })
 }

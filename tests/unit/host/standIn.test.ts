@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+// @ts-expect-error plain JavaScript module of the stand-in service
+import { createService } from '../../../dev-service/server.mjs'
+
+let base = ''
+let service: { listen(port: number): Promise<number>; close(): Promise<void> }
+
+beforeAll(async () => {
+  service = await createService({ testMode: true, quiet: true })
+  base = `http://127.0.0.1:${await service.listen(0)}`
+})
+afterAll(() => service.close())
+beforeEach(() => fetch(`${base}/__test/reset`, { method: 'POST', body: '{}' }))
+
+async function signIn(phone = '13800000001'): Promise<string> {
+  const reply = await fetch(`${base}/api/single/home/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `phone=${phone}&password=123456`,
+  })
+  return (await reply.json()).data.token
+}
+
+type Answer = { errno: number; errmsg: string; data: any }
+
+async function second(token: string, request: Record<string, [string, unknown[]]>): Promise<Record<string, Answer>> {
+  const reply = await fetch(`${base}/second/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, request }) })
+  return (await reply.json()).data
+}
+
+const balanceOf = async (id: number): Promise<number> =>
+  ((await (await fetch(`${base}/__test/db`)).json()).members as { id: number; blance: number }[]).find((m) => m.id === id)!.blance
+
+describe('stand-in second service', () => {
+  it('pays a recharge once the payment notice arrives, and credits the balance once', async () => {
+    const token = await signIn()
+    const { s: order } = await second(token, { s: ['APPLICATIONORDERSELFBUYUSERMONEY', [{ money_fen: 1050, pay_method: 'alipay', alipay_trade_type: 'APP' }]] })
+    expect(order.errno).toBe(0)
+    const state = () => second(token, { s: ['APPLICATIONORDERSELFPAYSTATE', [{ order_id: order.data.order_id }]] })
+    expect((await state()).s.errno).not.toBe(0)
+
+    const notify = () =>
+      fetch(`${base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay }) }).then((r) => r.json())
+    expect((await notify()).code).toBe(200)
+    expect((await notify()).code).not.toBe(200)
+    expect((await state()).s.errno).toBe(0)
+    expect(await balanceOf(8)).toBe(5010.5)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['more than the balance', { money_fen: 20_000, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '可提现余额不足'],
+    ['without an Alipay account', { money_fen: 100, withdraw_method: 'alipay' }, '请填写支付宝账号和姓名'],
+    ['no whole number of fen', { money_fen: 1.5, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '提现金额不正确'],
+  ])('refuses a withdrawal of %s and keeps the balance', async (_name, options, message) => {
+    const token = await signIn('13800000002')
+    const { s } = await second(token, { s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [options]] })
+    expect(s).toMatchObject({ errno: 1, errmsg: message })
+    expect(await balanceOf(9)).toBe(10)
+  })
+
+  it('answers each key of one request, and refuses a signed-out member', async () => {
+    const token = await signIn()
+    const answer = await second(token, {
+      u: ['USERSELFCONFIGALIPAY', [{ account: 'zhang@example.cn', realname: '张先生' }]],
+      s: ['NO_SUCH_OPERATION', []],
+    })
+    expect(answer.u.errno).toBe(0)
+    expect(answer.s.errno).not.toBe(0)
+    expect((await second('', { s: ['USERSELFCONFIGALIPAY', [{ account: 'x', realname: 'y' }]] })).s.errmsg).toBe('请先登录')
+  })
+})
+
+describe('stand-in search service and chart file', () => {
+  it('finds goods by keyword, a page at a time', async () => {
+    const reply = await (await fetch(`${base}/esProduct/search/simple?keyword=${encodeURIComponent('空调')}&pageNum=1&pageSize=2`)).json()
+    expect(reply.code).toBe(200)
+    expect(reply.data.records).toHaveLength(2)
+    expect(reply.data.total).toBeGreaterThan(2)
+    expect(reply.data.records.every((g: { name: string }) => g.name.includes('空调'))).toBe(true)
+  })
+
+  it('serves the chart data with one value per category in every series', async () => {
+    const { data } = await (await fetch(`${base}/chart/stack.json`)).json()
+    const { categories, series } = data.ColumnStack
+    expect(series.length).toBeGreaterThan(0)
+    for (const s of series) expect(s.data).toHaveLength(categories.length)
+  })
+})
