@@ -115,6 +115,25 @@ describe('home page', () => {
     expect(inHome('.home__notice')).toHaveLength(0)
   })
 
+  it.each<[string, string, number, string, Record<string, string>]>([
+    ['shortcut 上门安装', '.home__shortcut', 0, 'pages/index/Installation', {}],
+    ['shortcut 上门维修', '.home__shortcut', 1, 'pages/index/Maintenancelist', {}],
+    ['shortcut 生活家电', '.home__shortcut', 2, 'pagesA/product/list', { isFenxiao: '1' }],
+    ['notice link 更多', '.home__notice-more', 0, 'pagesU/notice/notice', {}],
+    ['header 新品推荐', '.home__head', 0, 'pagesA/product/list', {}],
+    ['header 精品店铺', '.home__head', 2, 'pagesC/store/storeList', {}],
+    ['a product tile', '[data-role="product"]', 1, 'pagesA/product/product', { id: '2' }],
+    ['a store tile', '[data-role="store-tile"]', 0, 'pagesC/store/businessDetails', { id: '7' }],
+    ['a store card', '[data-role="store-card"]', 1, 'pagesC/store/businessDetails', { id: '8' }],
+  ])('%s opens its page', async (_name, selector, nth, route, query) => {
+    service()
+    const { inHome } = await openHome()
+    await inHome(selector)[nth].trigger('click')
+    await waitForTopPage()
+    expect(topEntry()?.route).toBe(route)
+    expect(topEntry()?.query).toEqual(query)
+  })
+
   it('opens a banner only when its url names a page', async () => {
     service()
     const { page, inHome } = await openHome()
