@@ -100,6 +100,18 @@ describe('payment page', () => {
     expect(ui.texts).toEqual([])
   })
 
+  it('keeps the rows off and says why when the order cannot be loaded', async () => {
+    const ui = recordUi()
+    const service = paymentService(null).on('GET', 'single/oms/detail', refuse('订单不存在'))
+    await openPayment(service, { order_id: 5001, type: 1 })
+    await settle()
+    expect(ui.texts).toEqual(['订单不存在'])
+    expect(text('.payment__value')).toBe('')
+    expect(text('.payment__hint')).toBe('订单信息加载失败，请返回重试')
+    expect(rows().length).toBe(3)
+    expect(rows().every((r) => r.disabled)).toBe(true)
+  })
+
   it('hands the pay answer to the provider; a cancel leaves every row usable, a success toasts then shows the result', async () => {
     const ui = recordUi()
     const answer = { payment_id: 77, orderString: 'app_id=x' }
