@@ -178,6 +178,21 @@ describe('address form', () => {
     expect(svc.calls('address/save')).toHaveLength(0)
   })
 
+  it('the region picker reopens at the last confirmed district, not at a cancelled scroll', async () => {
+    await openForm()
+    const area = () => mounted!.wrapper.findComponent({ name: 'van-area' })
+    const cityBox = () => (topPage(mounted!).find('[data-field="city"] textarea').element as HTMLTextAreaElement).value
+    await pickRegion()
+    await tap(mounted!, '[data-field="city"] textarea')
+    expect(area().props('modelValue')).toBe('330102')
+    area().vm.$emit('update:modelValue', '110101')
+    area().vm.$emit('cancel')
+    await settle()
+    expect(cityBox()).toBe('浙江省 杭州市 滨江区')
+    await tap(mounted!, '[data-field="city"] textarea')
+    expect(area().props('modelValue')).toBe('330102')
+  })
+
   it('a new address is sent with default 0, saved once, and the form goes back 800 ms later', async () => {
     const ui = recordUi()
     const svc = await openForm()
