@@ -16,4 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_RECORD_LINK_URL?: string
   readonly VITE_SECOND_SERVICE_URL?: string
   readonly VITE_INVITE_LINK_URL?: string
+  readonly VITE_HOME_PICTURE_URL?: string
+  readonly VITE_ORDER_WORKER_NAME?: string
+  readonly VITE_ORDER_WORKER_PHONE?: string
 }

@@ -66,6 +66,9 @@ export default function register({ api, root }) {
     return ok(null, '已退出')
   })
 
+  // Also the path the client gives index.currentMember: the member record with its balance.
+  api('GET', 'single/user/currentMember', ({ member, ok, needLogin }) => (member ? ok(publicMember(member)) : needLogin()))
+
   const mine = (db, member) => db.addresses.filter((a) => a.memberId === member.id)
 
   api('GET', 'address/list', ({ db, member, ok, needLogin }) => (member ? ok(mine(db, member)) : needLogin()))

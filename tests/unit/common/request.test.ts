@@ -53,6 +53,7 @@ describe('apiCall replies', () => {
     { name: '"User token expired!" asks for login', reply: { body: { code: 401, msg: 'User token expired!' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
     { name: '"请先登录" asks for login', reply: { body: { code: 500, msg: '请先登录' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
     { name: 'code 100 asks for login', reply: { body: { code: 100, msg: '' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
+    { name: 'code "100" as text asks for login', reply: { body: { code: '100', msg: '' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
     { name: 'code 500 shows msg and fails', reply: { body: { code: 500, msg: '库存不足', data: 'x' } }, outcome: 'rejects', toasts: ['库存不足'] },
     { name: 'code 500 with an empty msg shows the text in data', reply: { body: { code: 500, msg: '', data: '参数错误' } }, outcome: 'rejects', toasts: ['参数错误'] },
     { name: 'code 500 with a record in data shows the fallback, not the record', reply: { body: { code: 500, msg: '', data: { field: 'id' } } }, outcome: 'rejects', toasts: [BUSY_MESSAGE] },
