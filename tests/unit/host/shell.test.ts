@@ -70,6 +70,23 @@ describe('title bar', () => {
     expect(visibleFrame(wrapper).find('.title-bar').exists()).toBe(false)
   })
 
+  it('slides a sign-in page up as it opens, not again when shown again, and no other page', async () => {
+    const page = await mountPage('pagesU/set/set')
+    expect(visibleFrame(page.wrapper).classes()).not.toContain('page-frame--slide-in')
+    page.navigator.pushPage('/pages/public/login')
+    await waitForTopPage()
+    const login = visibleFrame(page.wrapper)
+    expect(login.classes()).toContain('page-frame--slide-in')
+    await login.trigger('animationend')
+    expect(login.classes()).not.toContain('page-frame--slide-in')
+    page.navigator.pushPage('/pagesU/help/help')
+    await waitForTopPage()
+    expect(visibleFrame(page.wrapper).classes()).not.toContain('page-frame--slide-in')
+    page.navigator.goBack()
+    await waitForTopPage()
+    expect(visibleFrame(page.wrapper).classes()).not.toContain('page-frame--slide-in')
+  })
+
   describe('on the entry page', () => {
     let page: MountedPage
     const taps: unknown[] = []
