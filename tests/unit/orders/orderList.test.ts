@@ -205,6 +205,28 @@ describe('order card actions', () => {
     expect(listCalls(service).at(-1)).toBe(lastLoad)
   })
 
+  // What a tap opens: the detail of that order, or (the picture of a single line) nothing.
+  it.each([
+    ['the time', '[data-order-id="7"] .order-card__time', '7'],
+    ['the number and status', '[data-order-id="7"] .order-card__state', '7'],
+    ['the name of a single line', '[data-order-id="7"] .order-line__right', '7'],
+    ['a picture of the strip', '[data-order-id="8"] .order-card__strip img:nth-child(2)', '8'],
+    ['the picture of a single line', '[data-order-id="7"] .order-line__pic', null],
+  ])('tapping %s', async (_, selector, detailId) => {
+    const line = { productPic: '/q.svg', productName: '货品', productQuantity: 1, productPrice: 5 }
+    orderService([order(7, 12), order(8, 3, { orderItemList: [line, line] })])
+    await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
+    ;(document.querySelector(selector) as HTMLElement).click()
+    await settle()
+    if (detailId === null) {
+      expect(stackRoutes()).toEqual(['pages/order/order'])
+      return
+    }
+    await waitForTopPage()
+    expect(topEntry()?.route).toBe('pages/order/orderDetail')
+    expect(topEntry()?.query).toEqual({ id: detailId })
+  })
+
   it('a card tags its order type and pay opens the payment page', async () => {
     orderService([order(7, 12), order(8, 3, { orderType: 6 })])
     await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
