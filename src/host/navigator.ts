@@ -278,8 +278,15 @@ export const navigator: PageNavigator = {
   relaunchTo(target) {
     const parsed = parseTarget(target, currentRoute())
     if (!parsed) return refuse('relaunchTo', target)
-    if (isTabRoute(parsed.route)) return navigator.switchToTab(parsed.route)
-    commit([createEntry(parsed.route, parsed.query)], [...stackState.stack], 'reset')
+    // Every page closes, the kept tab pages too: a tab opened afterwards loads afresh.
+    const tabs = Object.values(stackState.tabs).filter((e): e is PageEntry => !!e)
+    stackState.tabs = {}
+    if (isTabRoute(parsed.route)) showTab(parsed.route, parsed.query)
+    else commit([createEntry(parsed.route, parsed.query)], [...stackState.stack], 'reset')
+    for (const tab of tabs) {
+      tab.ctx.unloaded = true
+      tab.ctx.fire('unload')
+    }
     return true
   },
   goBack(steps = 1) {

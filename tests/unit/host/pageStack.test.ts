@@ -96,6 +96,21 @@ describe('page stack', () => {
     expect(eventsOf(cart)).toEqual(['load', 'show', 'hide', 'show'])
   })
 
+  it.each([
+    ['a page', '/pagesU/help/help'],
+    ['a tab', '/pages/index/index'],
+  ])('relaunching to %s closes the kept tab pages too, so they load again', async (_name, target) => {
+    await openShell()
+    const home = topId()
+    await run([['switchToTab', '/pages/cart/cart']])
+    const cart = topId()
+    await run([['relaunchTo', target], ['switchToTab', '/pages/cart/cart']])
+    expect(eventsOf(home)).toEqual(['load', 'show', 'hide', 'unload'])
+    expect(eventsOf(cart)).toEqual(['load', 'show', 'hide', 'unload'])
+    expect(topId()).not.toBe(cart)
+    expect(eventsOf(topId())).toEqual(['load', 'show'])
+  })
+
   it('replacing unloads the replaced page only', async () => {
     await openShell()
     await run([['pushPage', '/pagesU/set/set']])
