@@ -119,6 +119,42 @@ export function useUserCentre() {
 }
 
 /**
+ * The stretchable area's offset and animation, driven by the finger's vertical position:
+ * it follows a downward pull and springs back on release, unless the finger last went up.
+ */
+export function useCoverPull() {
+  const coverTransform = ref('translateY(0px)')
+  const coverTransition = ref('0s')
+  let moving = false
+  let startY = 0
+
+  function start(y: number): void {
+    coverTransition.value = 'transform .1s linear'
+    startY = y
+  }
+
+  function move(y: number): void {
+    const d = y - startY
+    if (d < 0) {
+      moving = false
+      return
+    }
+    moving = true
+    const offset = pullOffset(d)
+    if (offset !== null) coverTransform.value = `translateY(${offset}px)`
+  }
+
+  function end(): void {
+    if (!moving) return
+    moving = false
+    coverTransition.value = 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)'
+    coverTransform.value = 'translateY(0px)'
+  }
+
+  return { coverTransform, coverTransition, start, move, end }
+}
+
+/**
  * The rubber band under the finger: a pull of d pixels (downwards positive) gives the new
  * offset, or null to leave it. 80 up to 100 holds at 80; 100 and more is ignored.
  */

@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { mountPage, settle, stackRoutes, waitForTopPage } from '../../helpers/mountPage'
 import { fakeService, ok, refuse, type Answer } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
-import { pullOffset } from '@/composables/useUserCentre'
+import { pullOffset, useCoverPull } from '@/composables/useUserCentre'
 import { getEntry, getText } from '@/host/storage'
 import { topEntry } from '@/host/navigator'
 import { useAppStore } from '@/store'
@@ -204,5 +204,20 @@ describe('stretchable area', () => {
     [120, null],
   ])('a pull of %i px gives %j', (d, offset) => {
     expect(pullOffset(d)).toBe(offset)
+  })
+
+  // Finger positions after a touch at 100, then whether the finger lifts; the offset left.
+  it.each<[string, number[], boolean, string]>([
+    ['a pull of 90 px holds at 80', [190], false, 'translateY(80px)'],
+    ['a jump from 70 to 120 px stays at 70', [170, 220], false, 'translateY(70px)'],
+    ['a release after a downward pull springs back', [150], true, 'translateY(0px)'],
+    ['a release after the finger went above its start stays put', [150, 90], true, 'translateY(50px)'],
+  ])('%s', (_, moves, release, transform) => {
+    const cover = useCoverPull()
+    cover.start(100)
+    moves.forEach(cover.move)
+    if (release) cover.end()
+    expect(cover.coverTransform.value).toBe(transform)
+    expect(cover.coverTransition.value).toBe(release && transform === 'translateY(0px)' ? 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)' : 'transform .1s linear')
   })
 })
