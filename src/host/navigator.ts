@@ -368,8 +368,10 @@ export function handleAddressChange(hash: string = globalThis.location?.hash ?? 
     if (top) address.replace(hashOf(top), historyDepth)
   } else if (isTabRoute(parsed.route)) showTab(parsed.route, parsed.query)
   else {
-    commit([...stack, createEntry(parsed.route, parsed.query)], [], 'none')
-    if (stated === undefined) address.replace(hash, historyDepth)
+    const entry = createEntry(parsed.route, parsed.query)
+    commit([...stack, entry], [], 'none')
+    // Our own spelling of the address, so the hashchange that follows finds this page on top.
+    if (stated === undefined) address.replace(hashOf(entry), historyDepth)
   }
 }
 

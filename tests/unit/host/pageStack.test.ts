@@ -217,6 +217,17 @@ describe('page stack', () => {
       expect(history.index).toBe(0)
     })
 
+    it('opens an address typed without our encoding once, under its own address', async () => {
+      const history = await open()
+      history.type("#/pagesA/product/list?keyword=a,b:(c)")
+      await waitForTopPage()
+      expect(stackRoutes()).toEqual(['pages/index/index', 'pagesA/product/list'])
+      expect(stackState.stack[1].query).toEqual({ keyword: 'a,b:(c)' })
+      history.go(-1)
+      await waitForTopPage()
+      expect(stackRoutes()).toEqual(['pages/index/index'])
+    })
+
     it('keeps a page pushed while the browser is still stepping back', async () => {
       const history = await open()
       await run([['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/cart/cart'], ['pushPage', '/pagesU/help/help']])

@@ -82,8 +82,9 @@ export class MemoryHistory implements AddressBar {
   type(hash: string): void {
     this.entries.splice(this.index + 1, Infinity, { hash })
     this.index++
-    handleAddressChange(hash)
-    handleAddressChange(hash)
+    // Each event reads the address as it stands then, as location.hash does.
+    handleAddressChange(this.entries[this.index].hash)
+    handleAddressChange(this.entries[this.index].hash)
   }
   /** The browser's own back or forward button (or its history list). */
   go(delta: number): void {
