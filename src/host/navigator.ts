@@ -175,8 +175,11 @@ type AddressWrite = { kind: 'push' | 'replace'; hash: string; depth: number } | 
 let heldWrites: AddressWrite[] | null = null
 
 function perform(write: AddressWrite): void {
-  if (write.kind === 'back') address.back(write.steps)
-  else if (write.kind === 'push') address.push(write.hash, write.depth)
+  if (write.kind === 'back') {
+    // Without a history to step through, the address shows the new top in place.
+    const top = topEntry()
+    if (!address.back(write.steps) && top) address.replace(hashOf(top), historyDepth)
+  } else if (write.kind === 'push') address.push(write.hash, write.depth)
   else address.replace(write.hash, write.depth)
 }
 
