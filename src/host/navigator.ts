@@ -195,9 +195,21 @@ function writeAddress(write: AddressWrite): void {
 function resetAddress(hash: string): void {
   const steps = historyDepth
   historyDepth = 0
-  if (heldWrites) heldWrites = [{ kind: 'replace', hash, depth: 0 }]
-  else if (steps > 0 && address.back(steps)) heldWrites = [{ kind: 'replace', hash, depth: 0 }]
-  else address.replace(hash, 0)
+  if (heldWrites) heldWrites.splice(0, Infinity, { kind: 'replace', hash, depth: 0 })
+  else if (steps > 0 && address.back(steps)) {
+    const held: AddressWrite[] = [{ kind: 'replace', hash, depth: 0 }]
+    heldWrites = held
+    // Should the browser never report arriving, the address must not stay held.
+    setTimeout(() => heldWrites === held && releaseHeldWrites(), HOLD_LIMIT_MS)
+  } else address.replace(hash, 0)
+}
+
+const HOLD_LIMIT_MS = 1000
+
+function releaseHeldWrites(): void {
+  const writes = heldWrites ?? []
+  heldWrites = null
+  writes.forEach(perform)
 }
 
 export function hashOf(entry: PageEntry): string {
@@ -347,9 +359,7 @@ export function handleAddressChange(hash: string = globalThis.location?.hash ?? 
     // Still on the way back (an address typed or linked sends popstate and hashchange both):
     // the held addresses go on once the browser stands on an entry of ours again.
     if (stated === undefined && address.depth) return
-    const writes = heldWrites
-    heldWrites = null
-    writes.forEach(perform)
+    releaseHeldWrites()
     return
   }
   const stack = stackState.stack

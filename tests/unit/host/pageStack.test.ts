@@ -228,6 +228,21 @@ describe('page stack', () => {
       expect(stackRoutes()).toEqual(['pages/index/index'])
     })
 
+    it('writes the held addresses in place when the browser never reports arriving', async () => {
+      const history = await open()
+      await run([['pushPage', '/pagesU/set/set']])
+      vi.useFakeTimers()
+      try {
+        navigator.switchToTab('/pages/cart/cart')
+        navigator.pushPage('/pagesU/help/help')
+        expect(history.hashes).toEqual(['#/pages/index/index', '#/pagesU/set/set'])
+        vi.advanceTimersByTime(1000)
+        expect(history.hashes).toEqual(['#/pages/index/index', '#/pages/cart/cart', '#/pagesU/help/help'])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
     it('keeps a page pushed while the browser is still stepping back', async () => {
       const history = await open()
       await run([['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/cart/cart'], ['pushPage', '/pagesU/help/help']])
