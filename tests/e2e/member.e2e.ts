@@ -76,7 +76,7 @@ describe('delivery addresses', () => {
 
     await row.locator('[data-action="edit"]').click()
     await expect.poll(() => route(page)).toBe('pagesU/address/addressManage')
-    expect(await topPage(page).locator('.title-bar__title').textContent()).toBe('编辑收货地址')
+    await expect.poll(() => topPage(page).locator('.title-bar__title').textContent()).toBe('编辑收货地址')
     expect(await topPage(page).locator('[data-field="name"] input').inputValue()).toBe('赵六')
     await topPage(page).locator('[data-field="detailAddress"] input').fill('A&B 栋#3 单元 100%')
     await topPage(page).locator('[data-action="submit"]').click()
