@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -59,8 +59,45 @@ function preloadHomeTab(): Plugin {
         walk(page.fileName)
         const script =
           `if (/^(#\\/?(pages\\/index\\/index([?].*)?)?)?$/.test(location.hash)) for (const [rel, href] of ${JSON.stringify(links.map(([rel, f]) => [rel, `./${f}`]))}) {` +
-          ` const l = document.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.href = href; document.head.appendChild(l) }`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+          ` const l = document.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.fetchPriority = 'high'; l.href = href; document.head.appendChild(l) }`
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
+// The boot script (src/boot.ts) is built on its own and written into the HTML, so the first
+// page's requests leave while the app's code is still downloading.
+function inlineBootScript(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'inline-boot-script',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const result = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          logLevel: 'warn',
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            copyPublicDir: false,
+            lib: { entry: path.join(config.root, 'src/boot.ts'), formats: ['iife'], name: 'boot' },
+          },
+        })
+        const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[]
+        const code = outputs[0]?.output.find((item) => item.type === 'chunk')?.code
+        if (!code) throw new Error('boot script: nothing built')
+        return [{ tag: 'script', children: code.replace(/<\/script/gi, '<\\/script'), injectTo: 'head-prepend' }]
       },
     },
   }
@@ -111,6 +148,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkModulesReport(),
     preloadHomeTab(),
+    inlineBootScript(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup (Vant's too): leave the options API out of the

@@ -9,6 +9,7 @@ export interface Endpoint {
   readonly method?: HttpMethod
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 function ep(path: string, method?: HttpMethod): Endpoint {
   return Object.freeze({ path, method })
 }

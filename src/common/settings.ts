@@ -3,12 +3,13 @@
 
 const env = import.meta.env
 
+/*#__NO_SIDE_EFFECTS__*/
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
 /** Empty means the page's own origin: the site root serves the app, /api/ and /adminapi/. */
-const serviceHost = setting(env.VITE_SERVICE_HOST, '').replace(/\/+$/, '')
+export const serviceHost = setting(env.VITE_SERVICE_HOST, '').replace(/\/+$/, '')
 
 export const settings = {
   serviceHost,

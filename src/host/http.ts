@@ -1,5 +1,7 @@
 // The HTTP request of the host: one fetch with the app's 60000 ms time-out.
 
+import { takeEarly } from './early'
+
 export const REQUEST_TIMEOUT_MS = 60_000
 
 export interface HttpRequest {
@@ -19,7 +21,25 @@ export interface HttpReply {
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>
 
+/** An answer the boot script already asked for; a failed or late one is asked again. */
+async function earlyReply(method: string, url: string, timeoutMs: number): Promise<HttpReply | null> {
+  const early = takeEarly(method, url)
+  if (!early) return null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeoutMs)))
+  try {
+    const answer = await Promise.race([early, late])
+    return answer && { status: answer.status, headers: Object.fromEntries(answer.headers), data: parseBody(answer.text) }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 const fetchTransport: HttpTransport = async ({ method, url, headers, body, timeoutMs = REQUEST_TIMEOUT_MS }) => {
+  const early = await earlyReply(method, url, timeoutMs)
+  if (early) return early
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {

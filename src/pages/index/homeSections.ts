@@ -10,6 +10,7 @@ import { device } from '@/host/device'
 import { httpRequest } from '@/host/http'
 import { OperationStopped } from '@/host/page'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
+import { BANNER_FIELDS, NOTICE_FIELDS, STORE_FIELDS, goodsPageFields } from './homeLoads'
 
 export interface SmsHomeAdvertise {
   id?: number | string
@@ -69,11 +70,11 @@ export function useHomeSections() {
   const Areaaddress = ref('')
 
   const grid = usePagedList<HomeGoods>({
-    fetch: (pageNum) => apiCall<PageResult<HomeGoods>>('GET', goods.goodsList, { pageNum }),
+    fetch: (pageNum) => apiCall<PageResult<HomeGoods>>('GET', goods.goodsList, goodsPageFields(pageNum)),
   })
 
   async function getBanner() {
-    const answer = await apiCall('GET', index.bannerList, { status: 1, type: 3 })
+    const answer = await apiCall('GET', index.bannerList, BANNER_FIELDS)
     if (!Array.isArray(answer)) return
     carouselList.value = answer
     swiperLength.value = answer.length
@@ -81,13 +82,13 @@ export function useHomeSections() {
   }
 
   async function getNoticeList() {
-    const answer = await apiCall('GET', index.noticeList, { pageSize: 3 })
+    const answer = await apiCall('GET', index.noticeList, NOTICE_FIELDS)
     const records = recordsOf<HomeNotice>(answer)
     if (records) announcement.value = records
   }
 
   async function getStoreList() {
-    const answer = await apiCall('GET', member.storeList, { pageSize: 5, isBoutique: 1, sort: 2 })
+    const answer = await apiCall('GET', member.storeList, STORE_FIELDS)
     const records = recordsOf<SysStore>(answer)
     if (records) storeList.value = records
   }

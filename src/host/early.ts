@@ -1,0 +1,117 @@
+// Requests a page starts with, sent by the boot script in the HTML while the app's code is
+// still downloading. The app's first identical request takes the answer instead of asking
+// again; anything else asks the service as usual.
+
+export interface EarlyLoad {
+  /** Relative to the shopper API's base path. */
+  path: string
+  fields: Record<string, unknown>
+  /** Left out when this storage entry already holds a value (the page skips it then). */
+  unlessStored?: string
+}
+
+export interface EarlyAnswer {
+  status: number
+  headers: [string, string][]
+  text: string
+}
+
+interface Pending {
+  at: number
+  answer: Promise<EarlyAnswer>
+}
+
+const GLOBAL_KEY = '__earlyAnswers'
+// An answer older than this is not the state the page asks for any more.
+export const EARLY_MAX_AGE_MS = 15_000
+export const EARLY_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' }
+
+function pending(create: boolean): Map<string, Pending> | undefined {
+  const holder = globalThis as unknown as Record<string, Map<string, Pending> | undefined>
+  if (!holder[GLOBAL_KEY] && create) holder[GLOBAL_KEY] = new Map()
+  return holder[GLOBAL_KEY]
+}
+
+export function sendEarly(url: string): void {
+  const answer = fetch(url, { method: 'GET', headers: EARLY_HEADERS }).then(async (response) => ({
+    status: response.status,
+    headers: [...response.headers.entries()],
+    text: await response.text(),
+  }))
+  // Nobody may take it: a failure must not surface as an unhandled rejection.
+  answer.catch(() => undefined)
+  pending(true)!.set(url, { at: Date.now(), answer })
+}
+
+/** The early answer for this request, once; null when there is none or it is too old. */
+export function takeEarly(method: string, url: string): Promise<EarlyAnswer> | null {
+  if (method !== 'GET') return null
+  const map = pending(false)
+  const entry = map?.get(url)
+  if (!map || !entry) return null
+  map.delete(url)
+  return Date.now() - entry.at <= EARLY_MAX_AGE_MS ? entry.answer : null
+}
+
+// The same encoding as the app's request fields (host/http.ts), kept here so the boot
+// script carries nothing else of the app.
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+function encode(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&')
+}
+
+/** A stored text entry as the storage module reads it: JSON text, '' when absent or not text. */
+function storedText(key: string): string {
+  try {
+    const raw = globalThis.localStorage?.getItem(key)
+    const value: unknown = raw ? JSON.parse(raw) : ''
+    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  } catch {
+    return ''
+  }
+}
+
+function stored(key: string): boolean {
+  try {
+    const raw = globalThis.localStorage?.getItem(key)
+    if (!raw) return false
+    return Boolean(JSON.parse(raw))
+  } catch {
+    return false
+  }
+}
+
+/** The route an address opens; '' for the bare site address (the entry page). */
+export function routeOfHash(hash: string): string {
+  return hash.replace(/^#\/?/, '').split('?')[0] ?? ''
+}
+
+export interface EarlyOptions {
+  apiBase: string
+  tokenKey: string
+  entryRoute: string
+}
+
+/** Sends the first loads of the page the address opens, each with the stored token last. */
+export function startEarlyLoads(table: Partial<Record<string, readonly EarlyLoad[]>>, options: EarlyOptions): string[] {
+  const route = routeOfHash(globalThis.location?.hash ?? '') || options.entryRoute
+  const token = storedText(options.tokenKey)
+  const urls: string[] = []
+  for (const load of table[route] ?? []) {
+    if (load.unlessStored && stored(load.unlessStored)) continue
+    const fields: Record<string, unknown> = { ...load.fields }
+    delete fields.authorization
+    fields.authorization = token
+    const url = `${options.apiBase}${load.path}?${encode(fields)}`
+    sendEarly(url)
+    urls.push(url)
+  }
+  return urls
+}
