@@ -53,4 +53,26 @@ describe('home and search', () => {
     expect(await barTop()).toBe(pinnedAt)
     await page.close()
   })
+
+  it('swipes the carousel round by finger, and a tap on a tile afterwards still opens it', async () => {
+    const page = await openApp(env.browser, env.service.base)
+    const home = topPage(page)
+    await expect.poll(() => home.locator('.home__counter').textContent()).toBe('1/4')
+    const cdp = await page.context().newCDPSession(page)
+    const swipe = async (from: number, to: number) => {
+      const y = 150
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(300, 100)
+    await expect.poll(() => home.locator('.home__counter').textContent()).toBe('2/4')
+    await swipe(100, 300)
+    await swipe(100, 300)
+    await expect.poll(() => home.locator('.home__counter').textContent()).toBe('4/4')
+
+    await home.locator('[data-role="product"]').first().tap()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesA/product/product')
+    await page.close()
+  })
 })

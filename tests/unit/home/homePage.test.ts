@@ -137,7 +137,7 @@ describe('home page', () => {
   it('opens a banner only when its url names a page', async () => {
     service()
     const { page, inHome } = await openHome()
-    const slides = () => inHome('.van-swipe-item')
+    const slides = () => inHome('.picture-carousel__slide:not(.picture-carousel__slide--copy) img')
     await slides()[1].trigger('click')
     await slides()[2].trigger('click')
     await page.settle()
