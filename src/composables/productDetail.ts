@@ -6,6 +6,7 @@ import { apiCall, isFailure } from '@/common/request'
 import { goods as goodsApi, index as indexApi } from '@/common/catalogue'
 import { $api, type ShareItem } from '@/common/apiHelpers'
 import { hasToken } from '@/common/db'
+import { takeGoodsPreview, type GoodsPreview } from '@/common/goodsPreview'
 import type { ProductAttributeValue, SkuStock } from '@/common/sku'
 import { useSpecChoice } from './productSpec'
 import { galleryPictures, parseInviter, serviceMarks } from './productDisplay'
@@ -89,8 +90,11 @@ export function useProductDetail() {
   const showCart = ref(true)
   const preSale = ref<PreSale | null>(null)
   const spec = useSpecChoice('product', goods)
+  /** The opening tile's record, shown until the detail arrives; the actions never use it. */
+  const preview = ref<GoodsPreview | null>(null)
 
   async function loadData(query: Record<string, string>): Promise<void> {
+    preview.value = given(query.id) ? takeGoodsPreview(query.id) : null
     if (given(query.saleId)) {
       showCart.value = false
       const answer = await sideRequest(() => apiCall<PreSale>('GET', indexApi.samplePreSale, { id: query.saleId }))
@@ -100,7 +104,7 @@ export function useProductDetail() {
     if (given(query.id)) {
       const id = query.id
       // A refused detail ends the load here, after the request function's toast.
-      const detail = await apiCall<GoodsDetail>('GET', goodsApi.goodsDetail, { id })
+      const detail = await apiCall<GoodsDetail>('GET', goodsApi.goodsDetail, { id }).finally(() => (preview.value = null))
       if (!isFailure(detail) && detail?.goods?.goods) {
         goods.value = detail.goods.goods
         favorite.value = !!detail.favorite
@@ -123,5 +127,5 @@ export function useProductDetail() {
     spec.makeDefaultChoice()
   }
 
-  return { goods, favorite, small, desc, serviceList, consultList, consultCount, couponList, shareList, parentId, showCart, preSale, spec, loadData }
+  return { goods, favorite, small, desc, serviceList, consultList, consultCount, couponList, shareList, parentId, showCart, preSale, preview, spec, loadData }
 }

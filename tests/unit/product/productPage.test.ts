@@ -4,6 +4,7 @@ import { fakeService, ok, refuse, type FakeService } from '../../helpers/service
 import { recordUi, type RecordedUi } from '../../helpers/ui'
 import { topEntry } from '@/host/navigator'
 import { loadingState } from '@/host/ui'
+import { rememberGoods } from '@/common/goodsPreview'
 
 const TOKEN = { token: 'Bearer t-8' }
 
@@ -89,6 +90,38 @@ describe('product page load', () => {
     const page = await open({})
     expect(pageRequests()).toEqual([])
     expect(page.ctx.bar.title).toBe('详情展示')
+  })
+
+  it.each([
+    ['arrives', () => ok(detail()), '120', '恒温花洒', 'a.png'],
+    ['is refused', () => refuse('商品已下架'), '', '', null],
+  ])('shows the opening tile until the detail %s', async (_, answer, price, name, pic) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    service.on('GET', 'single/pms/goods/detail', async () => {
+      await held
+      return answer()
+    })
+    rememberGoods({ id: 12, name: '花洒（列表）', pic: 'tile.png', price: 88 })
+    const page = await open()
+    const shown = () => ({
+      price: query(page).find('[data-test=price]').text(),
+      name: query(page).find('.price-box__name').text(),
+      pic: query(page).findAll('.picture-carousel__slide:not([aria-hidden]) img')[0]?.attributes('src') ?? null,
+    })
+    expect(shown()).toEqual({ price: '88', name: '花洒（列表）', pic: 'tile.png' })
+    release()
+    await settle()
+    expect(shown()).toEqual({ price, name, pic })
+  })
+
+  it('takes a tile record once: opening the goods again waits for its detail', async () => {
+    rememberGoods({ id: 12, name: '花洒（列表）', price: 88 })
+    const page = await open()
+    page.wrapper.unmount()
+    service.on('GET', 'single/pms/goods/detail', async () => new Promise(() => undefined))
+    mounted = await open()
+    expect(query(mounted).find('.price-box__name').text()).toBe('')
   })
 
   it('shows the description through the filter and the sanitiser', async () => {
