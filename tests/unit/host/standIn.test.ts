@@ -87,3 +87,44 @@ describe('stand-in search service and chart file', () => {
     for (const s of series) expect(s.data).toHaveLength(categories.length)
   })
 })
+
+describe('stand-in seller operations', () => {
+  type Order = { id: number; storeId: number; status: number; pay_status: number }
+  const orders = async (): Promise<Order[]> => (await (await fetch(`${base}/__test/db`)).json()).orders
+  const orderOf = async (storeId: number, status: number) => (await orders()).find((o) => o.storeId === storeId && o.status === status)!
+  const statusOf = async (id: number) => (await orders()).find((o) => o.id === id)!.status
+  const admin = (path: string, fields: Record<string, unknown>, token = 'e2e-admin-token') =>
+    fetch(`${base}/adminapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...fields, Authorization: token }) }).then((r) => r.json())
+
+  it.each([
+    ['closes an unpaid order', 'oms/OmsOrder/closeOrder', 'orderId', 12, 15],
+    ['pays an unpaid order', 'oms/OmsOrder/miniAppPay', 'orderId', 12, 2],
+    ['records a refund application of a paid order', 'oms/OmsOrder/applyRefund', 'id', 3, 13],
+    ['marks a shipped order received', 'oms/OmsOrder/confimDelivery', 'id', 3, 4],
+  ])('%s of its own store, once', async (_, path, field, from, to) => {
+    const order = await orderOf(2001, from)
+    expect((await admin(path, { [field]: order.id })).code).toBe(200)
+    expect(await statusOf(order.id)).toBe(to)
+    expect((await admin(path, { [field]: order.id })).code).not.toBe(200)
+  })
+
+  it('refuses a stranger and another store\'s order', async () => {
+    const own = await orderOf(2001, 12)
+    expect(await admin('oms/OmsOrder/closeOrder', { orderId: own.id }, 'Bearer nobody')).toMatchObject({ code: 100, msg: '请先登录' })
+    const other = await orderOf(2002, 12)
+    expect(await admin('oms/OmsOrder/closeOrder', { orderId: other.id })).toMatchObject({ code: 500, msg: '订单不存在' })
+    expect(await statusOf(other.id)).toBe(12)
+  })
+
+  it('takes an evaluation of a received order and checks off a shopper\'s coupon once', async () => {
+    const order = await orderOf(2001, 3)
+    await admin('oms/OmsOrder/confimDelivery', { id: order.id })
+    expect((await admin('oms/OmsOrder/orderevaluate', { orderId: order.id, items: '[]' })).code).not.toBe(200)
+    const items = JSON.stringify([{ goodsId: 1, images: '', score: 5, textarea: '安装师傅很专业' }])
+    expect((await admin('oms/OmsOrder/orderevaluate', { orderId: order.id, items })).code).toBe(200)
+    expect(await statusOf(order.id)).toBe(5)
+
+    expect((await admin('sms/SmsCoupon/accept', { couponId: 501 })).code).toBe(200)
+    expect(await admin('sms/SmsCoupon/accept', { couponId: 501 })).toMatchObject({ msg: '优惠券已使用' })
+  })
+})
