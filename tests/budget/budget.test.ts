@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ROUTE_PATHS, ENTRY_ROUTE } from '../../src/routes'
-import { filesBeforeDrawing, gzipSize, kb, readBuild, strayLibraries, type ChunkReport } from './bundle'
+import { filesBeforeDrawing, gzipSize, inlineScriptsGzipSize, kb, readBuild, strayLibraries, type ChunkReport } from './bundle'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const HOME_JS_BUDGET = 90 * 1024
@@ -49,7 +49,8 @@ describe('the production build', () => {
     const files = filesBeforeDrawing(manifest, manifest[home] ? home : null)
     const sizes = (list: string[]) => list.map((f) => ({ f, bytes: gzipSize(build.dir, f) }))
     const total = (list: { bytes: number }[]) => list.reduce((sum, x) => sum + x.bytes, 0)
-    const js = sizes(files.js)
+    // The HTML's own scripts (the boot script, the home tab's preloads) run before drawing too.
+    const js = [...sizes(files.js), { f: 'index.html (inline scripts)', bytes: inlineScriptsGzipSize(build.dir) }]
     const css = sizes(files.css)
     const detail = (list: { f: string; bytes: number }[]) => list.map((x) => `${x.f} ${kb(x.bytes)}`).join(', ')
     expect(total(js), `JS: ${detail(js)}`).toBeLessThanOrEqual(HOME_JS_BUDGET)

@@ -39,6 +39,13 @@ export function gzipSize(dir: string, file: string): number {
   return zlib.gzipSync(fs.readFileSync(path.join(dir, file))).length
 }
 
+/** The scripts written into the HTML itself (no src), gzip-compressed together. */
+export function inlineScriptsGzipSize(dir: string): number {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+  return scripts.length ? zlib.gzipSync(scripts.join('\n')).length : 0
+}
+
 /** Manifest keys loaded statically once `key` is asked for, itself included. */
 export function staticClosure(manifest: Manifest, key: string): string[] {
   const seen = new Set<string>()
