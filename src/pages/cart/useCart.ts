@@ -25,11 +25,13 @@ export function useCart() {
   let unsent = 0
   let isReloadWanted = false
 
-  async function loadData(): Promise<void> {
+  /** A show selects every line again; a reload after a refused change keeps what the member unselected. */
+  async function loadData(keepSelection = false): Promise<void> {
     const mine = ++generation
     const answer = await apiCall<CartAnswer>('GET', order.cartList)
     if (mine !== generation || isFailure(answer) || !answer) return
-    cartList.value = (answer.cartItemList ?? []).map((line) => ({ ...line, checked: true }))
+    const unselected = new Set(keepSelection ? cartList.value.filter((line) => !line.checked).map((line) => String(line.id)) : [])
+    cartList.value = (answer.cartItemList ?? []).map((line) => ({ ...line, checked: !unselected.has(String(line.id)) }))
     promoteAmount.value = answer.promoteAmount ?? 0
   }
 
@@ -68,7 +70,7 @@ export function useCart() {
     unsent--
     if (unsent > 0 || !isReloadWanted) return
     isReloadWanted = false
-    loadData().catch(() => undefined)
+    loadData(true).catch(() => undefined)
   }
 
   function numberChange({ number, index }: { number: number; index: number }): void {

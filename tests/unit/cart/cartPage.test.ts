@@ -141,6 +141,19 @@ describe('cart changes', () => {
     expect(text('.cart__price')).toBe('¥10')
   })
 
+  it('keeps the lines the member unselected when a refused quantity reloads the cart', async () => {
+    const service = fakeService()
+      .on('GET', 'cart/list', () => ok({ cartItemList: [item(1, 10, 1), item(2, 5, 1)], promoteAmount: 0 }))
+      .on('GET', 'cart/update/quantity', refuse('库存不足'))
+    await openCart(service)
+    await tap(lineEl(2)?.querySelector('.cart-line__check'))
+    await tap(lineEl(1)?.querySelector('.van-stepper__plus'))
+    await settle()
+    expect(service.calls('cart/list')).toHaveLength(2)
+    expect(lineEl(2)?.querySelector('.cart-line__check')?.classList.contains('is-checked')).toBe(false)
+    expect(text('.cart__price')).toBe('¥10')
+  })
+
   it('reloads only after the last queued change, so the screen ends on what the service holds', async () => {
     let held = 1
     let updateCount = 0
