@@ -61,12 +61,23 @@ export function useOrderList() {
   onPullDownRefresh(() => refreshFromPullDown(lists[current.value], stopPullDownRefresh))
   onReachBottom(() => lists[current.value].loadMore())
 
+  // Orders whose action request is on its way: a second tap would send it again, and the
+  // service's refusal of the repeat would be the last toast the shopper sees.
+  const busy = new Set<ShownOrder['id']>()
+
   async function runAction(action: OrderAction, order: ShownOrder): Promise<void> {
     if (!isRequestAction(action)) {
       pages[action](order)
       return
     }
-    const answer = await sendOrderAction(action, order.id)
+    if (busy.has(order.id)) return
+    busy.add(order.id)
+    let answer: unknown
+    try {
+      answer = await sendOrderAction(action, order.id)
+    } finally {
+      busy.delete(order.id)
+    }
     if (answer === undefined) return
     toastAnswer(answer)
     const reload = lists[current.value].refresh()

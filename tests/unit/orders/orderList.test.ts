@@ -182,6 +182,24 @@ describe('order card actions', () => {
     expect(document.querySelector('.van-tab--active')?.textContent).toContain('已完成')
   })
 
+  it('a second tap while the cancel is on its way sends nothing more, so its refusal cannot follow the success', async () => {
+    const ui = recordUi()
+    let cancelled = false
+    const service = orderService([order(7, 12)]).on('POST', 'single/oms/closeOrder', () => {
+      const answer = cancelled ? refuse('只能取消待付款的订单') : ok('订单已取消')
+      cancelled = true
+      return { ...answer, delayMs: 30 }
+    })
+    await mountPage('pages/order/order', { query: { status: 1 }, storage: { token: 'Bearer t' } })
+    const button = document.querySelector('[data-order-id="7"] [data-action="cancelOrder"]') as HTMLElement
+    button.click()
+    button.click()
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await settle()
+    expect(service.calls('single/oms/closeOrder')).toHaveLength(1)
+    expect(ui.texts).toEqual(['订单已取消'])
+  })
+
   it('the delete icon of an unpaid order cancels it too; a refused action reloads nothing', async () => {
     const ui = recordUi()
     const service = orderService([order(7, 12)]).on('POST', 'single/oms/closeOrder', refuse('订单已支付'))
