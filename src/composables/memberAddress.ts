@@ -14,6 +14,7 @@ import type { MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
 export type { MemberReceiveAddress }
 
 const FORM_ROUTE = '/pagesU/address/addressManage'
+const LIST_ROUTE = '/pagesU/address/address'
 export const SAVED_BACK_MS = 800
 
 /** A payload that is present and not false, 0 or ''. */
@@ -154,7 +155,8 @@ export function useAddressForm() {
       }
       isSaved = true
       $api.msg('保存成功')
-      setTimeout(() => nav.goBack(), SAVED_BACK_MS)
+      // Opened on its own (a reload), the form has no list below to return to: open one.
+      setTimeout(() => nav.goBack() || nav.replacePage(LIST_ROUTE), SAVED_BACK_MS)
     })
   }
 

@@ -124,7 +124,8 @@ export function useSignOut() {
     const ending = apiCall('post', index.logout, {})
     clearSession()
     ending.catch(() => undefined)
-    setTimeout(() => nav.goBack(), SIGN_OUT_BACK_MS)
+    // Opened on its own (a reload), the settings page has nothing below: show the user tab.
+    setTimeout(() => nav.goBack() || nav.switchToTab(USER_TAB), SIGN_OUT_BACK_MS)
   }
 
   return { signOut }

@@ -226,6 +226,21 @@ describe('address form', () => {
     expect(stackRoutes()).toEqual(['pagesU/address/addressManage'])
   })
 
+  it('a form opened on its own opens the list once saved', async () => {
+    recordUi()
+    await openForm({ type: 'add' }, fakeService().on('POST', 'address/save', ok(1)).on('GET', 'address/list', ok([address(301)])))
+    await fill(mounted!, typed)
+    await pickRegion()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await topPage(mounted!).find('[data-action="submit"]').trigger('click')
+    await settle()
+    vi.advanceTimersByTime(800)
+    vi.useRealTimers()
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pagesU/address/address'])
+    expect(rows()).toHaveLength(1)
+  })
+
   it.each([
     { name: 'a false answer', answer: ok(false), toasts: ['保存失败'] },
     { name: 'a refusal', answer: refuse('地址太多'), toasts: ['地址太多'] },

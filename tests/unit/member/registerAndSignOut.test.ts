@@ -132,6 +132,20 @@ describe('settings and sign-out', () => {
     expect(stackRoutes()).toEqual(['pagesU/help/help'])
   })
 
+  it('confirming on a settings page opened on its own shows the user tab', async () => {
+    recordUi()
+    fakeService().on('POST', 'single/home/logout', ok(null)).on('GET', 'single/home/userInfo', ok({}))
+    mounted = await mountPage('pagesU/set/set', { storage: session })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await topPage(mounted).find('[data-row="logout"]').trigger('click')
+    await settle()
+    vi.advanceTimersByTime(200)
+    vi.useRealTimers()
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pages/index/user'])
+    expect(stored('token')).toBeUndefined()
+  })
+
   it('the push switch only shows its toasts and starts on at every visit', async () => {
     const ui = recordUi()
     const svc = fakeService()
