@@ -7,6 +7,7 @@ import { $db, KEYS } from '@/common/db'
 import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/startup'
 import { device } from '@/host/device'
+import { realQueryParam } from '@/host/env'
 import { httpRequest } from '@/host/http'
 import { OperationStopped } from '@/host/page'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
@@ -120,7 +121,9 @@ export function useHomeSections() {
 
   function load(query: Record<string, string>) {
     runAlone(grid.refresh())
-    if (query.invitecode) $db.set(KEYS.invitecode, query.invitecode)
+    // A shared web link may carry the code before the "#" as well as in the page's own query.
+    const invitecode = query.invitecode || realQueryParam('invitecode')
+    if (invitecode) $db.set(KEYS.invitecode, invitecode)
     runAlone(getBanner())
     runAlone(getNoticeList())
     runAlone(getStoreList())

@@ -57,6 +57,23 @@ describe('registration', () => {
     expect(stored('invitecode')).toBe(storage.invitecode)
   })
 
+  it('sends the code of a web link to the home page that carries it before the "#"', async () => {
+    const address = globalThis.location.href
+    globalThis.history.replaceState(null, '', '/?invitecode=9')
+    try {
+      recordUi()
+      const svc = fakeService().on('POST', 'single/home/simpleReg', ok(null))
+      mounted = await mountPage('pages/index/index', { storage: { token: '' } })
+      navigator.pushPage('/pages/public/reg')
+      await waitForTopPage()
+      await fill(mounted, { ...form, invitecode: '' })
+      await tap(mounted, '[data-action="reg"]')
+      expect(svc.calls('single/home/simpleReg')[0].data.invitecode).toBe('9')
+    } finally {
+      globalThis.history.replaceState(null, '', address)
+    }
+  })
+
   it('an HTTP error still opens the sign-in page; a refusal stays', async () => {
     let answer: ReturnType<typeof ok> | { status: number; body: unknown } = { status: 500, body: { message: '服务器错误' } }
     const svc = fakeService().on('POST', 'single/home/simpleReg', () => answer)
