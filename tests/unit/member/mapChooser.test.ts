@@ -48,6 +48,15 @@ describe('the chooser popup', () => {
     expect(document.querySelector('.map-chooser')).toBeNull()
   })
 
+  it('closes without a pick when the back key leaves the page below it', async () => {
+    mapService({ status: 0, data: [place('a', '文三')] })
+    const choice = chooseLocationOnMap()
+    await until(() => document.querySelectorAll('[data-role="place"]').length === 1)
+    globalThis.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(choice).rejects.toThrow('cancel')
+    expect(document.querySelector('.map-chooser')).toBeNull()
+  })
+
   it('rejects when closed without a pick, and a second call while open shares the answer', async () => {
     mapService({ status: 0, data: [place('a', '文三')] })
     const first = chooseLocationOnMap()
