@@ -30,6 +30,10 @@ export default function register({ api }) {
     if (!order) return fail('订单不存在')
     if (order.status !== STATUS.unpaid) return fail('只能取消待付款的订单')
     order.status = STATUS.closed
+    // A coupon spent on an order that was never paid goes back to the member's wallet.
+    for (const held of db.memberCoupons) {
+      if (held.orderId === order.id && held.useStatus === 1) Object.assign(held, { useStatus: 0, orderId: null })
+    }
     return ok('订单已取消')
   })
 
