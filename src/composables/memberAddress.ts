@@ -71,12 +71,21 @@ export function useAddressList() {
     nav.goBack()
   }
 
+  // A second tap before the row has gone would delete it again and report "删除失败".
+  const deleting = new Set<unknown>()
+
   function deleteAddress(row: MemberReceiveAddress) {
+    if (deleting.has(row.id)) return Promise.resolve()
+    deleting.add(row.id)
     return endQuietly(async () => {
-      const answer = await apiCall('post', goods.deleteAddress, { id: row.id })
-      if (isTrueAnswer(answer)) toast({ title: '删除成功', icon: 'success' })
-      else toast({ title: '删除失败' })
-      await loadData()
+      try {
+        const answer = await apiCall('post', goods.deleteAddress, { id: row.id })
+        if (isTrueAnswer(answer)) toast({ title: '删除成功', icon: 'success' })
+        else toast({ title: '删除失败' })
+        await loadData()
+      } finally {
+        deleting.delete(row.id)
+      }
     })
   }
 

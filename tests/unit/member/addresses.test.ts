@@ -112,6 +112,18 @@ describe('address list', () => {
     expect(svc.calls('address/list')).toHaveLength(reloads)
   })
 
+  it('a second tap on "删除" while the row is being deleted sends nothing', async () => {
+    const ui = recordUi()
+    const svc = listService().on('POST', 'address/delete', { body: { code: 200, msg: '', data: true }, delayMs: 30 })
+    mounted = await mountPage('pagesU/address/address', { storage: { token: 'Bearer t' } })
+    await rows()[0].find('[data-action="delete"]').trigger('click')
+    await rows()[0].find('[data-action="delete"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(svc.calls('address/delete')).toHaveLength(1)
+    expect(ui.texts).toEqual(['删除成功'])
+  })
+
   it('shows no rows, only the add button, when the service finds no session', async () => {
     recordUi()
     fakeService().on('GET', 'address/list', { body: { code: 100, msg: '请先登录', data: null } })
