@@ -141,6 +141,28 @@ describe('cart changes', () => {
     expect(text('.cart__price')).toBe('¥10')
   })
 
+  it('lets the member empty the number box and type a new number, and makes it 1 only when left empty', async () => {
+    const service = cartService([item(1, 10, 2)]).on('GET', 'cart/update/quantity', ok(1))
+    await openCart(service)
+    const box = lineEl(1)?.querySelector('.van-stepper__input') as HTMLInputElement
+    const type = async (value: string) => {
+      box.value = value
+      box.dispatchEvent(new Event('input'))
+      await settle()
+    }
+    await type('')
+    expect(box.value).toBe('')
+    await type('3')
+    await type('35')
+    expect(box.value).toBe('35')
+    expect(text('.cart__price')).toBe('¥350')
+    await type('')
+    box.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(box.value).toBe('1')
+    expect(service.calls('cart/update/quantity').map((r) => r.data.quantity)).toEqual(['3', '35', '1'])
+  })
+
   it('keeps the lines the member unselected when a refused quantity reloads the cart', async () => {
     const service = fakeService()
       .on('GET', 'cart/list', () => ok({ cartItemList: [item(1, 10, 1), item(2, 5, 1)], promoteAmount: 0 }))
