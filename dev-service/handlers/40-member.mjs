@@ -80,11 +80,9 @@ export default function register({ api, root }) {
   api('POST', 'address/save', ({ db, member, fields, ok, fail, needLogin }) => {
     if (!member) return needLogin()
     const { authorization: _token, memberId: _owner, ...sent } = fields
-    const record = {
-      ...sent,
-      defaultStatus: num(sent.defaultStatus) === 1 ? 1 : 0,
-      def: sent.def === 'true',
-    }
+    const defaultStatus = num(sent.defaultStatus) === 1 ? 1 : 0
+    // The two travel together; a record listed without `def` is sent back without it.
+    const record = { ...sent, defaultStatus, def: sent.def === undefined ? defaultStatus === 1 : sent.def === 'true' }
     if (sent.latitude !== undefined && sent.latitude !== '') record.latitude = num(sent.latitude)
     if (sent.longitude !== undefined && sent.longitude !== '') record.longitude = num(sent.longitude)
     let saved
