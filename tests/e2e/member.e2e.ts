@@ -39,6 +39,34 @@ describe('member session', () => {
   })
 })
 
+describe('registration from an invitation link', () => {
+  it('sends the code the link carried, then the member signs in and stays signed in over a reload', async () => {
+    const page = await openApp(env.browser, env.service.base, '?invitecode=9#/pages/index/index')
+    await expect.poll(() => stored(page, 'invitecode')).toBe('"9"')
+    await page.evaluate(() => (location.hash = '#/pages/public/reg'))
+    await expect.poll(() => route(page)).toBe('pages/public/reg')
+    const reg = topPage(page)
+    await reg.locator('[data-field="phone"] input').fill('13900000011')
+    await reg.locator('[data-field="password"] input').fill('pw1234')
+    await reg.locator('[data-field="confimpassword"] input').fill('pw1234')
+    await reg.locator('[data-field="invitecode"] input').fill('8')
+    await reg.locator('[data-action="reg"]').click()
+    await expect.poll(() => route(page)).toBe('pages/public/login')
+    expect((await env.service.db()).members.find((m: { phone: string }) => m.phone === '13900000011')).toMatchObject({ invitecode: '9', source: 3 })
+
+    const login = topPage(page)
+    await login.locator('[data-field="phone"] input').fill('13900000011')
+    await login.locator('[data-field="password"] input').fill('pw1234')
+    await login.locator('[data-field="password"] input').press('Enter')
+    await expect.poll(() => route(page)).toBe('pages/index/user')
+    await expect.poll(() => topPage(page).locator('.user-header__name').textContent()).toBe('用户0011')
+    await page.reload()
+    await expect.poll(() => topPage(page).locator('.user-header__name').textContent()).toBe('用户0011')
+    expect(JSON.parse((await stored(page, 'userInfo')) ?? 'null')).toMatchObject({ phone: '13900000011' })
+    await page.context().close()
+  })
+})
+
 describe('delivery addresses', () => {
   it('adds one with the map chooser, edits it with "&#%", and hands it to the order confirmation', async () => {
     const context = await env.browser.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
