@@ -5,7 +5,7 @@ import { api } from '@/common/client'
 import { formatMoney, toNumber } from '@/common/format'
 import { $api } from '@/common/apiHelpers'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { exposePage, onLoad, OperationStopped } from '@/host/page'
+import { exposePage, onLoad, onUnload, OperationStopped } from '@/host/page'
 import type { CalcAmount, CartPromotionItem, CouponHistoryDetail, MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
 import {
   creationRequest,
@@ -54,6 +54,7 @@ export function useCreateOrder() {
   const isCouponSheetOpen = ref(false)
   const isSubmitting = ref(false)
   const isCreated = ref(false)
+  let isGone = false
 
   const lines = computed(() => preview.value?.cartPromotionItemList ?? [])
   const calc = computed<CalcAmount>(() => preview.value?.calcAmount ?? {})
@@ -144,6 +145,8 @@ export function useCreateOrder() {
     }
     if (answer && typeof answer === 'object' && answer.order) {
       isCreated.value = true
+      // Gone back meanwhile: the order waits under "待付款", and the page shown stays.
+      if (isGone) return
       // Replacing this page means going back from payment cannot submit the same order again.
       nav.replacePage(buildTarget('/pages/order/payment/index', { order_id: answer.order.id, type: 1 }))
       return
@@ -152,6 +155,9 @@ export function useCreateOrder() {
   }
 
   onLoad((query) => loadPreview(query))
+  onUnload(() => {
+    isGone = true
+  })
 
   return {
     exposed,

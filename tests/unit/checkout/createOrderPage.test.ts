@@ -108,6 +108,23 @@ describe('order confirmation', () => {
     expect(topEntry()?.query).toEqual({ order_id: '5001', type: '1' })
   })
 
+  it('an order created after the shopper went back does not replace the page below', async () => {
+    const service = fakeService()
+      .on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
+      .on('GET', 'single/oms/submitPreview', ok(preview()))
+      .on('POST', 'single/oms/generateOrder', { ...ok({ order: { id: 5001 } }), delayMs: 30 })
+    mounted = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
+    navigator.pushPage({ route: 'pages/order/createOrder', query: { dataJson: BUY_NOW } })
+    await waitForTopPage()
+    await settle()
+    submitButton().click()
+    navigator.goBack()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(service.calls('single/oms/generateOrder')).toHaveLength(1)
+    expect(stackRoutes()).toEqual(['pages/order/order'])
+  })
+
   it('a refused creation leaves the page usable for another try', async () => {
     const ui = recordUi()
     const service = fakeService()

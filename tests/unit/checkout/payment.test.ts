@@ -144,6 +144,23 @@ describe('payment page', () => {
     expect(topEntry()?.query).toEqual({ id: '77', order_id: '5001' })
   })
 
+  it.each(['balancepay', 'alipay'])('a %s payment that ends after the shopper went back leaves the page below in place', async (code) => {
+    const ui = recordUi()
+    const service = paymentService().on('POST', 'pay/balancePay', { ...ok(paid), delayMs: 30 }).on('GET', 'aliPay/appPay', ok({ payment_id: 77 }))
+    setProviderDriver({
+      requestPayment: () => new Promise((resolve) => setTimeout(() => resolve({ ok: true, outcome: 'success', errMsg: '' }), 30)),
+      signIn: async () => null,
+    })
+    await openPayment(service, { order_id: 5001, type: 1 })
+    await settle()
+    row(code).click()
+    navigator.goBack()
+    await wait(1700)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/order/order'])
+    expect(ui.texts).toEqual(['支付成功'])
+  })
+
   it('says the provider is unavailable where the phone has none', async () => {
     const ui = recordUi()
     const service = paymentService().on('GET', 'wxPay/appPay', ok({ prepayid: 'p' }))
