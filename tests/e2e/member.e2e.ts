@@ -39,6 +39,21 @@ describe('member session', () => {
   })
 })
 
+describe('form checks', () => {
+  it('a check toast lets the next tap through to the button beneath it', async () => {
+    const page = await openApp(env.browser, env.service.base, '#/pages/public/loginCode')
+    const form = topPage(page)
+    await form.locator('[data-field="phone"] input').fill('13800000002')
+    await form.locator('[data-action="login"]').click()
+    const toast = page.locator('.van-toast', { hasText: '验证码不能为空' })
+    await expect.poll(() => toast.isVisible()).toBe(true)
+    const box = (await toast.boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(hit).toBe(true)
+    await page.context().close()
+  })
+})
+
 describe('registration from an invitation link', () => {
   it('sends the code the link carried, then the member signs in and stays signed in over a reload', async () => {
     const page = await openApp(env.browser, env.service.base, '?invitecode=9#/pages/index/index')
