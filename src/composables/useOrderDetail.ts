@@ -3,7 +3,7 @@ import { computed, shallowRef } from 'vue'
 import { apiCall, isFailure } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
 import { buttonsFor, decorateOrder, DETAIL_BUTTONS, type OmsOrder, type OrderAction, type ShownOrder } from '@/common/orderStatus'
-import { onLoad } from '@/host/page'
+import { onLoad, onUnload } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
 import { isRequestAction, sendWithLoading, toastAnswer, useOrderPages } from './useOrderActions'
 
@@ -12,6 +12,11 @@ export function useOrderDetail() {
   const nav = usePageNavigator()
   const orderInfo = shallowRef<ShownOrder | null>(null)
   let orderId = ''
+  // Gone back while the delete ran: going back again would close the page below.
+  let isGone = false
+  onUnload(() => {
+    isGone = true
+  })
 
   async function load(): Promise<void> {
     const answer = await apiCall<OmsOrder>('get', orderApi.orderDetail, { id: orderId })
@@ -40,8 +45,8 @@ export function useOrderDetail() {
     if (answer === undefined) return
     toastAnswer(answer)
     // A deleted order has nothing left to show; any other action changed its status.
-    if (action === 'deleteOrder') nav.goBack()
-    else await load()
+    if (action !== 'deleteOrder') await load()
+    else if (!isGone) nav.goBack()
   }
 
   return { orderInfo, goodsLines, giftLines, buttons, runAction, navToProduct: pages.navToProduct }

@@ -64,6 +64,19 @@ describe('payment page', () => {
     expect(topEntry()?.query.order_id).toBe('5001')
   })
 
+  it('an already-paid answer that arrives after the shopper went back leaves the page below in place', async () => {
+    const service = paymentService(null).on('GET', 'single/oms/detail', (r) =>
+      r.data.id === '5002' ? { ...ok({ ...paid, id: 5002 }), delayMs: 30 } : ok(unpaid),
+    )
+    await openPayment(service, { order_id: 5001, type: 1 })
+    navigator.pushPage({ route: 'pages/order/payment/index', query: { order_id: 5002, type: 1 } })
+    await waitForTopPage()
+    navigator.goBack()
+    await wait(60)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/order/order', 'pages/order/payment/index'])
+  })
+
   it('shows "订单支付参数错误" and closes for parameters that fit no kind', async () => {
     const ui = recordUi()
     const service = await openPayment(paymentService(), { type: 1 })

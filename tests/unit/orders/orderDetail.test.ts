@@ -4,6 +4,7 @@ import { mountPage, settle, stackRoutes, waitForTopPage } from '../../helpers/mo
 import { fakeService, ok, refuse } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { loadingState } from '@/host/ui'
+import { navigator } from '@/host/navigator'
 
 enableAutoUnmount(afterEach)
 
@@ -81,5 +82,21 @@ describe('order detail', () => {
     expect(loadingState.visible).toBe(false)
     expect(service.calls('single/oms/detail')).toHaveLength(1)
     expect(text('.order-detail__state')).toBe('77--待收货')
+  })
+
+  it('a delete that ends after the shopper went back leaves the page below open', async () => {
+    recordUi()
+    fakeService().on('GET', 'single/oms/detail', ok(detail(9))).on('POST', 'single/oms/deleteOrder', { ...ok('订单已删除'), delayMs: 30 })
+    await mountPage('pages/order/orderDetail', { query: { id: 77 }, storage: { token: 'Bearer t' } })
+    for (const id of [78, 79]) {
+      navigator.pushPage({ route: 'pages/order/orderDetail', query: { id } })
+      await waitForTopPage()
+    }
+    await settle()
+    ;(document.querySelectorAll('.order-detail__del')[2] as HTMLElement).click()
+    navigator.goBack()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(stackRoutes()).toHaveLength(2)
   })
 })
