@@ -4,7 +4,7 @@ import { navigator, stackState, topEntry, prePage, buildTarget, handleAddressCha
 import { usePageControls } from '@/host/page'
 import { TAB_ROUTES } from '@/routes'
 import { stackRoutes, waitForTopPage } from '../../helpers/mountPage'
-import { events, eventsOf, MemoryHistory, openShell, topId, withPage } from './stackFixture'
+import { events, eventsOf, MemoryHistory, openShell, recordingRegistry, topId, withPage } from './stackFixture'
 
 enableAutoUnmount(afterEach)
 
@@ -94,6 +94,28 @@ describe('page stack', () => {
     await run([['switchToTab', '/pages/cart/cart']])
     expect(topId()).toBe(cart)
     expect(eventsOf(cart)).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
+  it.each<[string, () => void]>([
+    ['the tab is shown again', () => void navigator.switchToTab('/pages/index/index')],
+    ['the network is back', () => void window.dispatchEvent(new Event('online'))],
+  ])('asks again for a kept tab page whose code failed to arrive once %s', async (_name, recover) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    let attempts = 0
+    const cartCode = recordingRegistry['pages/cart/cart']!
+    const pages = { ...recordingRegistry, 'pages/cart/cart': () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch')) : cartCode()) }
+    const { wrapper } = await openShell('#/pages/index/index', { pages })
+    await run([['switchToTab', '/pages/cart/cart']])
+    const cart = topId()
+    const cartText = () => wrapper.find('.page-frame[data-route="pages/cart/cart"] .page-scroll').text()
+    expect([attempts, cartText()]).toEqual([1, ''])
+
+    recover()
+    await waitForTopPage()
+    if (topId() !== cart) await run([['switchToTab', '/pages/cart/cart']])
+    expect([attempts, cartText(), eventsOf(cart).slice(-2)]).toEqual([2, 'pages/cart/cart', ['load', 'show']])
+    expect(eventsOf(cart).filter((e) => e === 'load')).toHaveLength(1)
+    debug.mockRestore()
   })
 
   it.each([

@@ -101,7 +101,7 @@ export class MemoryHistory implements AddressBar {
 /** Opens the shell on `hash` with a memory address bar; returns the address writes. */
 export async function openShell(
   hash = '#/pages/index/index',
-  options: { history?: MemoryHistory } = {},
+  options: { history?: MemoryHistory; pages?: PageRegistry } = {},
 ): Promise<{ wrapper: VueWrapper; address: AddressLog }> {
   const address: AddressLog = { push: [], replace: [], back: [] }
   const pinia = createPinia()
@@ -117,7 +117,7 @@ export async function openShell(
   // The previous test's pages unload above; only this shell's events count.
   events.length = 0
   const wrapper = mount(AppShell, {
-    props: { pages: recordingRegistry },
+    props: { pages: options.pages ?? recordingRegistry },
     global: { plugins: [pinia, { install: installHelpers }] },
     attachTo: document.body,
   })
