@@ -37,6 +37,9 @@ interface Envelope {
   message?: unknown
 }
 
+/** No reply came (no network, time-out): the request fails without a message. */
+export class RequestFailed extends OperationStopped {}
+
 /** What pages test: false and undefined are the failed answers that come back. */
 export function isFailure(value: unknown): value is false | undefined {
   return value === false || value === undefined
@@ -85,12 +88,19 @@ async function send(
   const isGet = method.toUpperCase() === 'GET'
   const query = isGet ? encodeFields(fields) : ''
   const contentType = bodyKind === 'json' ? 'application/json' : 'application/x-www-form-urlencoded'
-  const reply = await httpRequest({
-    method: isGet ? 'GET' : 'POST',
-    url: query ? `${url}?${query}` : url,
-    headers: { 'content-type': contentType, ...headers },
-    body: isGet ? undefined : bodyKind === 'json' ? JSON.stringify(fields) : encodeFields(fields),
-  })
+  let reply: HttpReply
+  try {
+    reply = await httpRequest({
+      method: isGet ? 'GET' : 'POST',
+      url: query ? `${url}?${query}` : url,
+      headers: { 'content-type': contentType, ...headers },
+      body: isGet ? undefined : bodyKind === 'json' ? JSON.stringify(fields) : encodeFields(fields),
+    })
+  } catch (error) {
+    // Like a refusal, this ends the calling operation; being expected, it is no app error.
+    console.debug('[request]', method.toUpperCase(), url, 'no reply')
+    throw new RequestFailed(error instanceof Error ? error.message : String(error))
+  }
   // The address is logged without its query: the query carries the token.
   console.debug('[request]', method.toUpperCase(), url, reply.status)
   return reply

@@ -7,6 +7,7 @@ import { setHttpTransport, REQUEST_TIMEOUT_MS } from '@/host/http'
 import { loadingState } from '@/host/ui'
 import { startNavigator } from '@/host/navigator'
 import { setEntry } from '@/host/storage'
+import { OperationStopped } from '@/host/page'
 import { useAppStore } from '@/store'
 import { fakeService, ok } from '../../helpers/service'
 import { recordUi, type RecordedUi } from '../../helpers/ui'
@@ -99,6 +100,8 @@ describe('no reply at all', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(call()).rejects.toThrow('Failed to fetch')
+    // Ends the operation quietly, as a refusal does: no app error is reported for it.
+    await expect(call()).rejects.toBeInstanceOf(OperationStopped)
     expect([shownDuringRequest, loadingState.visible, ui.texts]).toEqual([true, false, []])
   })
 
