@@ -135,6 +135,19 @@ describe('order list paging', () => {
     expect(cards(0)).toHaveLength(20)
   })
 
+  it('a tab whose first page is on its way says it is loading', async () => {
+    const { holdNext, release } = gatedService(all)
+    await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
+    const footer = () => document.querySelector('[data-tab="1"] .list-footer')?.getAttribute('data-status')
+    holdNext()
+    await tapTab(1)
+    expect(cards(1)).toEqual([])
+    expect(footer()).toBe('loading')
+    release()
+    await settle()
+    expect(footer()).toBe('nomore')
+  })
+
   it('keeps each tab its own pages and drops an answer that a tab change made stale', async () => {
     const { service, holdNext, release } = gatedService(all)
     const page = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
