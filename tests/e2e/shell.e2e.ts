@@ -67,4 +67,17 @@ describe('app shell', () => {
     await expect.poll(cached).toEqual((await env.service.db()).sysInfo)
     await page.close()
   })
+
+  it('draws a tab opened while the network was gone once it is back', async () => {
+    const page = await openApp(env.browser, env.service.base)
+    await expect.poll(() => page.locator('.app-tabbar').isVisible()).toBe(true)
+    await page.context().setOffline(true)
+    await page.locator('[data-tab="pages/cart/cart"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/cart/cart')
+    await expect.poll(() => topPage(page).locator('.placeholder-page').count()).toBe(1)
+    await page.context().setOffline(false)
+    // The signed-out cart invites to sign in.
+    await expect.poll(() => topPage(page).getByText('去登陆>').count()).toBe(1)
+    await page.close()
+  })
 })
