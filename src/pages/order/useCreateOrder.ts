@@ -4,8 +4,8 @@ import { apiCall, isFailure } from '@/common/request'
 import { api } from '@/common/client'
 import { formatMoney, toNumber } from '@/common/format'
 import { $api } from '@/common/apiHelpers'
-import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { exposePage, onLoad, onUnload, OperationStopped } from '@/host/page'
+import { buildTarget, topEntry, usePageNavigator } from '@/host/navigator'
+import { exposePage, onLoad, onUnload, OperationStopped, usePageContext } from '@/host/page'
 import type { CalcAmount, CartPromotionItem, CouponHistoryDetail, MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
 import {
   creationRequest,
@@ -40,6 +40,7 @@ export interface InvoiceRecord {
 
 export function useCreateOrder() {
   const nav = usePageNavigator()
+  const page = usePageContext()
   // The address chooser and the invoice form write onto these from the page above.
   const exposed = exposePage({
     addressData: null as MemberReceiveAddress | null,
@@ -81,7 +82,8 @@ export function useCreateOrder() {
     purchase.value = p
     const answer = p ? await sendRequest<OrderPreview>(previewRequest(p)) : undefined
     if (isFailure(answer) || !answer || !Array.isArray(answer.cartPromotionItemList)) {
-      nav.switchToTab('/pages/index/index')
+      // The client may have opened the sign-in page over this one; a tab switch would close it.
+      if (topEntry()?.ctx.id === page.id) nav.switchToTab('/pages/index/index')
       return
     }
     preview.value = answer

@@ -70,10 +70,17 @@ describe('order confirmation', () => {
   it.each([
     { name: 'a preview without lines', answer: ok({ calcAmount: {} }) },
     { name: 'a request of none of the kinds', answer: ok(preview()), dataJson: '{"type":3}' },
+    { name: 'a preview the service failed', answer: { status: 502, body: { message: '网关错误' } } },
   ])('switches to the home tab for $name', async ({ answer, dataJson }) => {
     await open(fakeService().on('GET', 'single/oms/submitPreview', answer), dataJson ?? BUY_NOW)
     await waitForTopPage()
     expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('leaves the sign-in page open when the preview found the session expired', async () => {
+    await open(fakeService().on('GET', 'single/oms/submitPreview', refuse('User token expired!', 401)))
+    await waitForTopPage()
+    expect(stackRoutes()).toEqual(['pages/order/createOrder', 'pages/public/login'])
   })
 
   it('stays on the page, requesting nothing, without a readable dataJson', async () => {
