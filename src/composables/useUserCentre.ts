@@ -8,7 +8,7 @@ import type { UmsMember } from '@/common/session'
 import { $api } from '@/common/apiHelpers'
 import { useAppStore } from '@/store'
 import { OperationStopped, onLoad, onShow } from '@/host/page'
-import { usePageNavigator } from '@/host/navigator'
+import { topEntry, usePageNavigator } from '@/host/navigator'
 
 export interface ViewRecord {
   id: number | string
@@ -44,6 +44,9 @@ export function useUserCentre() {
   // answer is dropped when a signed-out answer came after its request left.
   let memberTurn = 0
   let historyTurn = 0
+  // A stored token the service refused, for which the client opened the sign-in page. Asking
+  // again with it on every show would open that page again each time the shopper leaves it.
+  let refusedToken = ''
 
   async function getuserinfo(): Promise<void> {
     const mine = ++memberTurn
@@ -56,6 +59,7 @@ export function useUserCentre() {
       userDetailInfo.value = { ...member, job: member.job ?? '无', blance: member.blance ?? 0, integration: member.integration ?? 0 }
       return
     }
+    if (answer === false && topEntry()?.route === 'pages/public/login') refusedToken = $db.text(KEYS.token)
     historyTurn++
     userDetailInfo.value = signedOut()
     viewList.value = []
@@ -71,6 +75,8 @@ export function useUserCentre() {
   }
 
   function getData(): void {
+    const token = $db.text(KEYS.token)
+    if (token !== '' && token === refusedToken) return
     void getuserinfo()
     void getHistory()
   }

@@ -4,8 +4,8 @@ import { mountPage, settle, stackRoutes, waitForTopPage } from '../../helpers/mo
 import { fakeService, ok, refuse, type Answer } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { pullOffset, useCoverPull } from '@/composables/useUserCentre'
-import { getEntry, getText } from '@/host/storage'
-import { topEntry } from '@/host/navigator'
+import { getEntry, getText, setEntry } from '@/host/storage'
+import { navigator, topEntry } from '@/host/navigator'
 import { useAppStore } from '@/store'
 
 enableAutoUnmount(afterEach)
@@ -67,6 +67,26 @@ describe('user centre loading', () => {
     expect(document.querySelector('.user-history')).toBeNull()
     expect(useAppStore().userInfo).toBeNull()
     expect(getText('token')).toBe('Bearer t')
+  })
+
+  it('going back from the sign-in page an expired token opened does not open it again; a new sign-in loads', async () => {
+    recordUi()
+    const service = userService(refuse('User token expired!', 401))
+    await mountPage('pages/index/user', { storage: signedIn })
+    expect(stackRoutes()).toEqual(['pages/index/user', 'pages/public/login'])
+    const asked = service.calls('single/home/userInfo').length
+    navigator.goBack()
+    await waitForTopPage()
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/index/user'])
+    expect(service.calls('single/home/userInfo')).toHaveLength(asked)
+    expect(text('.user-header')).toContain('请先登录')
+
+    service.on('GET', 'single/home/userInfo', ok({ member: member() }))
+    setEntry('token', 'Bearer fresh')
+    topEntry()!.ctx.fire('show')
+    await settle()
+    expect(text('.user-header__name')).toBe('张先生')
   })
 
   it('a refused member request keeps what the page showed', async () => {
