@@ -41,7 +41,8 @@ export default function register({ api }) {
     if (!member) return needLogin()
     const order = ownOrder(db, member, fields.orderId)
     if (!order) return fail('订单不存在')
-    if (order.status !== STATUS.closed) return fail('只能删除已关闭的订单')
+    // Closed orders, and those of status 9, whose detail offers a delete icon.
+    if (order.status !== STATUS.closed && order.status !== 9) return fail('只能删除已关闭的订单')
     db.orders.splice(db.orders.indexOf(order), 1)
     return ok('订单已删除')
   })

@@ -39,4 +39,15 @@ describe('stand-in orders', () => {
     expect((await call('POST', 'single/oms/closeOrder', { orderId: created.data.order.id })).code).toBe(200)
     expect(await usableCouponIds()).toContain(memberCouponId)
   })
+
+  it('deletes closed orders and those of status 9, nothing else', async () => {
+    type Order = { id: number; memberId: number; status: number }
+    const orders = async (): Promise<Order[]> => (await (await fetch(`${base}/__test/db`)).json()).orders
+    const own = (await orders()).filter((o) => o.memberId === 8)
+    for (const [status, deleted] of [[15, true], [9, true], [5, false], [12, false]] as const) {
+      const order = own.find((o) => o.status === status)!
+      expect((await call('POST', 'single/oms/deleteOrder', { orderId: order.id })).code === 200, `status ${status}`).toBe(deleted)
+      expect((await orders()).some((o) => o.id === order.id)).toBe(!deleted)
+    }
+  })
 })
