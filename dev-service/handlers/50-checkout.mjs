@@ -221,7 +221,7 @@ export default function register({ api }) {
     if (order.pay_status === 2) return fail('订单已支付')
     if (order.status !== STATUS.unpaid) return fail('订单状态不允许支付')
     if (Number(member.blance ?? 0) < order.payAmount) return fail('余额不足')
-    if (!markPaid(order, PAY_TYPE.balance)) return fail('订单状态不允许支付')
+    if (!markPaid(order, PAY_TYPE.balance, db)) return fail('订单状态不允许支付')
     member.blance = round2(Number(member.blance) - order.payAmount)
     return ok(order)
   })

@@ -25,6 +25,6 @@ export default function register({ root }) {
       if (member) member.blance = Math.round(Number(member.blance ?? 0) * 100 + recharge.money_fen) / 100
       return ok(recharge.id)
     }
-    return markPaid(order, fields.provider === 'alipay' ? 1 : 2) ? ok(order.id) : fail('订单已支付')
+    return markPaid(order, fields.provider === 'alipay' ? 1 : 2, db) ? ok(order.id) : fail('订单已支付')
   })
 }

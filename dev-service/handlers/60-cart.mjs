@@ -1,6 +1,6 @@
 // The cart and the multi-store checkout: cart lines per member, the store-grouped preview
 // and the creation of one order per store.
-import { createOrder, round2, skuAttr } from '../lib/orders.mjs'
+import { createOrder, createPaymentOrder, round2, skuAttr } from '../lib/orders.mjs'
 import { makeCartLine } from '../fixtures/60-cart.mjs'
 
 const ids = (text) =>
@@ -202,6 +202,8 @@ export default function register({ api }) {
     })
     const ordered = new Set(lines.map((l) => l.cartId).filter((id) => id != null))
     db.cart = db.cart.filter((l) => !ordered.has(l.id))
-    return ok({ order: orders[0], orderList: orders })
+    // Several stores' orders are paid together, through one payment order.
+    const payment = orders.length > 1 ? createPaymentOrder(db, orders) : orders[0]
+    return ok({ order: payment, orderList: orders })
   })
 }

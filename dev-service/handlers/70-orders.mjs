@@ -1,6 +1,6 @@
 // The member's order list and the order actions, the member record of the user centre and
 // the browsing history.
-import { STATUS } from '../lib/orders.mjs'
+import { STATUS, leavePayment } from '../lib/orders.mjs'
 
 /** The member record as the service hands it out: never the password. */
 function memberRecord(member) {
@@ -20,7 +20,7 @@ export default function register({ api }) {
   api('GET', 'single/oms/order/list', ({ db, fields, member, ok, needLogin }) => {
     if (!member) return needLogin()
     const status = Number(fields.status) || 0
-    const list = db.orders.filter((o) => o.memberId === member.id && (status === 0 || o.status === status)).sort(newestFirst)
+    const list = db.orders.filter((o) => !o.isPayment && o.memberId === member.id && (status === 0 || o.status === status)).sort(newestFirst)
     return ok(db.page(list, fields, 10))
   })
 
@@ -30,6 +30,7 @@ export default function register({ api }) {
     if (!order) return fail('订单不存在')
     if (order.status !== STATUS.unpaid) return fail('只能取消待付款的订单')
     order.status = STATUS.closed
+    leavePayment(db, order)
     // A coupon spent on an order that was never paid goes back to the member's wallet.
     for (const held of db.memberCoupons) {
       if (held.orderId === order.id && held.useStatus === 1) Object.assign(held, { useStatus: 0, orderId: null })

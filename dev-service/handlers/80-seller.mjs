@@ -1,6 +1,6 @@
 // The seller operations the merchant pages call: close, pay, refund, receipt and evaluation
 // of an order of their own store, and the check-off of a shopper's coupon.
-import { STATUS, markPaid, now } from '../lib/orders.mjs'
+import { STATUS, leavePayment, markPaid, now } from '../lib/orders.mjs'
 
 const REFUND_APPLIED = 13
 
@@ -20,6 +20,7 @@ export default function register({ admin, db }) {
     onOrder('orderId', (ctx, order) => {
       if (order.status !== STATUS.unpaid) return ctx.fail('只能关闭待付款的订单')
       order.status = STATUS.closed
+      leavePayment(db, order)
       return ctx.ok('订单已关闭')
     }),
   )
@@ -30,7 +31,7 @@ export default function register({ admin, db }) {
     'oms/OmsOrder/miniAppPay',
     onOrder('orderId', (ctx, order) => {
       if (order.status !== STATUS.unpaid) return ctx.fail('订单已支付')
-      markPaid(order, 2)
+      markPaid(order, 2, db)
       return ctx.ok({ orderId: order.id, payAmount: order.payAmount }, '支付成功')
     }),
   )

@@ -79,12 +79,63 @@ export function createOrder(db, { member, lines, orderType = 1, address, coupon 
   return order
 }
 
-/** Marks an unpaid order paid; refuses a paid or closed one. */
-export function markPaid(order, payType) {
+/**
+ * One payment for the orders of several stores checked out together: the shopper pays it
+ * once and every store's order is paid. It is not one of the shopper's orders itself.
+ */
+export function createPaymentOrder(db, children) {
+  const id = db.nextId('order', 5000)
+  const first = children[0]
+  const parent = {
+    ...first,
+    id,
+    orderSn: `TV${new Date().getFullYear()}${String(id).padStart(8, '0')}`,
+    isPayment: true,
+    childIds: children.map((o) => o.id),
+    storeId: null,
+    couponId: null,
+    note: '',
+  }
+  for (const child of children) child.paymentId = id
+  sumChildren(db, parent)
+  db.orders.unshift(parent)
+  return parent
+}
+
+function sumChildren(db, parent) {
+  const children = parent.childIds.map((id) => db.orders.find((o) => o.id === id)).filter(Boolean)
+  const sum = (field) => round2(children.reduce((total, o) => total + Number(o[field] ?? 0), 0))
+  Object.assign(parent, {
+    storeName: children.map((o) => o.storeName).join('、'),
+    totalAmount: sum('totalAmount'),
+    couponAmount: sum('couponAmount'),
+    payAmount: sum('payAmount'),
+    orderItemList: children.flatMap((o) => o.orderItemList),
+  })
+}
+
+/** An order paid or closed on its own leaves its payment, which then asks only for the rest. */
+export function leavePayment(db, order) {
+  const parent = order.paymentId != null ? db.orders.find((o) => o.id === order.paymentId) : null
+  order.paymentId = null
+  if (!parent || parent.status !== STATUS.unpaid) return
+  parent.childIds = parent.childIds.filter((id) => id !== order.id)
+  if (parent.childIds.length) sumChildren(db, parent)
+  else parent.status = STATUS.closed
+}
+
+/** Marks an unpaid order paid (with db, a combined payment pays its orders); refuses a paid or closed one. */
+export function markPaid(order, payType, db = null) {
   if (order.pay_status === 2 || order.status !== STATUS.unpaid) return false
   order.pay_status = 2
   order.status = STATUS.paid
   order.payType = payType
   order.paymentTime = now()
+  if (db && order.isPayment) {
+    for (const id of order.childIds) {
+      const child = db.orders.find((o) => o.id === id)
+      if (child) markPaid(child, payType)
+    }
+  } else if (db) leavePayment(db, order)
   return true
 }

@@ -60,7 +60,8 @@ describe('cart to paid orders', () => {
     ])
 
     const before = await env.service.db()
-    const made = (before.orders as Array<{ id: number; storeId: number; payAmount: number; note: string; memberId: number }>).filter((o) => o.memberId === 8).slice(0, 2)
+    type Order = { id: number; storeId: number; payAmount: number; note: string; memberId: number; isPayment?: boolean; pay_status: number }
+    const made = (before.orders as Order[]).filter((o) => o.memberId === 8 && !o.isPayment).slice(0, 2)
     expect(made.map((o) => [o.storeId, o.payAmount]).sort()).toEqual([
       [1423, 99],
       [2002, 894],
@@ -70,8 +71,10 @@ describe('cart to paid orders', () => {
     await topPage(page).locator('.payment-list__row[data-code="balancepay"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/payment/result')
     await expect.poll(() => topPage(page).locator('.pay-result__title').textContent()).toBe('支付成功')
+    // One payment pays both stores' orders.
     const after = await env.service.db()
-    expect(after.members.find((m: { id: number }) => m.id === 8).blance).toBe(5000 - 894)
+    expect(after.members.find((m: { id: number }) => m.id === 8).blance).toBe(5000 - 894 - 99)
+    expect((after.orders as Order[]).filter((o) => made.some((m) => m.id === o.id)).map((o) => o.pay_status)).toEqual([2, 2])
 
     await page.goto(`${env.service.base}/#/pages/cart/cart`)
     await expect.poll(() => topPage(page).locator('.cart-empty').textContent()).toContain('随便逛逛>')

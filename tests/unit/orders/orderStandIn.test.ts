@@ -2,6 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 // @ts-expect-error plain JavaScript module of the stand-in service
 import { createService } from '../../../dev-service/server.mjs'
+// @ts-expect-error plain JavaScript module of the stand-in service
+import { createDb } from '../../../dev-service/db.mjs'
+// @ts-expect-error plain JavaScript module of the stand-in service
+import { createOrder, createPaymentOrder, leavePayment, markPaid, STATUS } from '../../../dev-service/lib/orders.mjs'
 
 let base = ''
 let service: { listen(port: number): Promise<number>; close(): Promise<void> }
@@ -49,5 +53,33 @@ describe('stand-in orders', () => {
       expect((await call('POST', 'single/oms/deleteOrder', { orderId: order.id })).code === 200, `status ${status}`).toBe(deleted)
       expect((await orders()).some((o) => o.id === order.id)).toBe(!deleted)
     }
+  })
+})
+
+describe('stand-in payment of several stores\' orders', () => {
+  async function checkout() {
+    const db = await createDb()
+    const member = db.memberById(8)
+    const [a, b] = [db.goods.find((g: { storeId: number }) => g.storeId === 2001), db.goods.find((g: { storeId: number }) => g.storeId === 2002)]
+    const children = [a, b].map((goods) => createOrder(db, { member, lines: [{ goods, sku: null, quantity: 1 }], address: null }))
+    return { db, children, payment: createPaymentOrder(db, children) }
+  }
+
+  it('asks for all orders at once and pays them all', async () => {
+    const { db, children, payment } = await checkout()
+    expect(payment.payAmount).toBe(children[0].payAmount + children[1].payAmount)
+    expect(payment.orderItemList).toHaveLength(2)
+    expect(markPaid(payment, 3, db)).toBe(true)
+    expect(children.map((o: { status: number }) => o.status)).toEqual([STATUS.paid, STATUS.paid])
+  })
+
+  it('asks only for the rest once an order is cancelled or paid on its own, and closes when none is left', async () => {
+    const { db, children, payment } = await checkout()
+    children[0].status = STATUS.closed
+    leavePayment(db, children[0])
+    expect(payment.payAmount).toBe(children[1].payAmount)
+    markPaid(children[1], 3, db)
+    expect(payment.status).toBe(STATUS.closed)
+    expect(markPaid(payment, 3, db)).toBe(false)
   })
 })
