@@ -65,6 +65,19 @@ describe('title bar', () => {
     expect(backdrop()).toBe('0')
   })
 
+  it('fades the title of a transparent bar in with its backdrop, and leaves other bars alone', async () => {
+    const page = await mountPage('pagesU/user/applyMember')
+    const scroller = visibleFrame(page.wrapper).find('.page-scroll')
+    const titleOpacity = () => (visibleFrame(page.wrapper).find('.title-bar__title').element as HTMLElement).style.opacity
+    expect(titleOpacity()).toBe('0')
+    Object.defineProperty(scroller.element, 'scrollTop', { value: 400, configurable: true })
+    await scroller.trigger('scroll')
+    expect(titleOpacity()).toBe('1')
+    page.navigator.pushPage('/pagesU/set/set')
+    await waitForTopPage()
+    expect(titleOpacity()).toBe('')
+  })
+
   it('draws no title bar on pages that draw their own top', async () => {
     const { wrapper } = await mountPage('pages/public/login')
     expect(visibleFrame(wrapper).find('.title-bar').exists()).toBe(false)
