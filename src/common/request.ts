@@ -2,7 +2,7 @@
 // here once: callers get the payload, or false/undefined after a toast, or a rejection
 // (after a toast) that ends their operation.
 import { httpRequest, encodeFields, type HttpReply } from '@/host/http'
-import { getText } from '@/host/storage'
+import { entryRevisions, getText } from '@/host/storage'
 import { toast, showLoading, hideLoading } from '@/host/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { OperationStopped } from '@/host/page'
@@ -73,6 +73,16 @@ function isSessionAnswer(body: Envelope | null): boolean {
   return !!body && (body.msg === 'User token expired!' || body.msg === LOGIN_MESSAGE || body.code == 100)
 }
 
+// The stored shopper token the service last answered with a sign-in request. Pages that load
+// on every show do not ask with it again: leaving the sign-in page would reopen it at once.
+let refused: { token: string; revision: number } | null = null
+
+/** The stored token is one the service refused; a sign-in writes the entry anew. */
+export function isRefusedSession(): boolean {
+  const token = getText(TOKEN_KEY)
+  return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[TOKEN_KEY] ?? 0)
+}
+
 function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
   toast({ title: LOGIN_MESSAGE })
   if (topEntry()?.route !== route) navigator.pushPage(`/${route}`)
@@ -129,6 +139,7 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
     return false
   }
   if (isSessionAnswer(body)) {
+    refused = { token: getText(TOKEN_KEY), revision: entryRevisions[TOKEN_KEY] ?? 0 }
     openLogin('pages/public/login')
     return false
   }

@@ -1,14 +1,14 @@
 // The user tab: the member and the browsing history, reloaded on every show, the sign-in
 // gate of its entries and the invite-code dialog.
 import { ref, shallowRef } from 'vue'
-import { apiCall, isFailure } from '@/common/request'
+import { apiCall, isFailure, isRefusedSession } from '@/common/request'
 import { index as indexApi, goods as goodsApi, member as memberApi } from '@/common/catalogue'
 import { $db, KEYS, hasToken } from '@/common/db'
 import type { UmsMember } from '@/common/session'
 import { $api } from '@/common/apiHelpers'
 import { useAppStore } from '@/store'
 import { OperationStopped, onLoad, onShow } from '@/host/page'
-import { topEntry, usePageNavigator } from '@/host/navigator'
+import { usePageNavigator } from '@/host/navigator'
 
 export interface ViewRecord {
   id: number | string
@@ -44,9 +44,6 @@ export function useUserCentre() {
   // answer is dropped when a signed-out answer came after its request left.
   let memberTurn = 0
   let historyTurn = 0
-  // A stored token the service refused, for which the client opened the sign-in page. Asking
-  // again with it on every show would open that page again each time the shopper leaves it.
-  let refusedToken = ''
 
   async function getuserinfo(): Promise<void> {
     const mine = ++memberTurn
@@ -59,7 +56,6 @@ export function useUserCentre() {
       userDetailInfo.value = { ...member, job: member.job ?? '无', blance: member.blance ?? 0, integration: member.integration ?? 0 }
       return
     }
-    if (answer === false && topEntry()?.route === 'pages/public/login') refusedToken = $db.text(KEYS.token)
     historyTurn++
     userDetailInfo.value = signedOut()
     viewList.value = []
@@ -75,8 +71,12 @@ export function useUserCentre() {
   }
 
   function getData(): void {
-    const token = $db.text(KEYS.token)
-    if (token !== '' && token === refusedToken) return
+    // Asking again with a token the service refused would reopen the sign-in page.
+    if (isRefusedSession()) {
+      userDetailInfo.value = signedOut()
+      viewList.value = []
+      return
+    }
     void getuserinfo()
     void getHistory()
   }

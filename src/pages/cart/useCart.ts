@@ -1,7 +1,7 @@
 // The cart tab's state: the member's lines as the service keeps them, the page's own
 // selection, and the changes sent back to the service.
 import { computed, ref } from 'vue'
-import { apiCall, isFailure } from '@/common/request'
+import { apiCall, isFailure, isRefusedSession } from '@/common/request'
 import { order } from '@/common/catalogue'
 import { hasToken } from '@/common/db'
 import { navigator } from '@/host/navigator'
@@ -37,7 +37,8 @@ export function useCart() {
 
   /** Returns the load, so the page's show handler reports a refused one. */
   function onShow(): Promise<void> | undefined {
-    hasLogin.value = hasToken()
+    // A token the service refused shows the signed-out cart instead of reopening the sign-in page.
+    hasLogin.value = hasToken() && !isRefusedSession()
     if (hasLogin.value) return loadData()
     // A member who signed out elsewhere must not see the former member's lines.
     generation++

@@ -45,6 +45,26 @@ describe('cart states', () => {
     expect(stackRoutes().at(-1)).toBe('pages/public/login')
   })
 
+  it('going back from the sign-in page an expired token opened shows the signed-out cart, and the user tab asks nothing with that token', async () => {
+    recordUi()
+    const service = fakeService()
+      .on('GET', 'cart/list', refuse('User token expired!', 401))
+      .on('GET', 'single/home/userInfo', ok({ member: { id: 8, nickname: '张先生' } }))
+    await openCart(service)
+    expect(stackRoutes()).toEqual(['pages/cart/cart', 'pages/public/login'])
+    navigator.goBack()
+    await waitForTopPage()
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/cart/cart'])
+    expect(service.calls('cart/list')).toHaveLength(1)
+    expect(text('.cart-empty')).toContain('去登陆>')
+
+    navigator.switchToTab('/pages/index/user')
+    await waitForTopPage()
+    expect(service.calls('single/home/userInfo')).toHaveLength(0)
+    expect(stackRoutes()).toEqual(['pages/index/user'])
+  })
+
   it('signed in with an empty cart offers to go shopping', async () => {
     await openCart(cartService([]))
     expect(text('.cart-empty')).toContain('随便逛逛>')
