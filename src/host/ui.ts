@@ -102,3 +102,9 @@ export function modal(options: ModalOptions): Promise<boolean> {
 export function previewImages(urls: string[], start = 0): void {
   if (urls.length) driver.previewImages(urls, Math.max(0, start))
 }
+
+/** Closes the on-screen keyboard by leaving the focused input. */
+export function hideKeyboard(): void {
+  const active = globalThis.document?.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}
