@@ -96,13 +96,17 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
     return false
   }
 
+  /** Until its detail has arrived the page has no goods to act on; a tap then does nothing. */
+  const hasGoods = () => goods.value.id !== undefined && goods.value.id !== null && goods.value.id !== ''
+
   function buy(): void {
+    if (!hasGoods()) return
     if (!ensureSignedIn() || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
     openCheckout(productBuyRequest(goods.value, sku.value, parentId.value))
   }
 
   async function addCart(): Promise<void> {
-    if (isAddingCart.value) return
+    if (isAddingCart.value || !hasGoods()) return
     if (!ensureSignedIn() || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
     const fields: Record<string, unknown> = { goodsId: goods.value.id }
     if (isSkuChosen(sku.value)) fields.skuId = sku.value.id
@@ -121,7 +125,7 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
   }
 
   function toFavorite(): void {
-    if (!ensureSignedIn()) return
+    if (!hasGoods() || !ensureSignedIn()) return
     sendFavorite(favorite, goodsFavoriteRecord(goods.value))
   }
 

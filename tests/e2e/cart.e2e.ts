@@ -17,6 +17,8 @@ async function signedIn(hash: string): Promise<Page> {
 async function addFromProductPage(page: Page, goodsId: number, expected: number) {
   await page.goto(`${env.service.base}/#/pagesA/product/product?id=${goodsId}`)
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesA/product/product')
+  // The bar acts once the goods' detail is in: its sales row then holds numbers.
+  await expect.poll(() => topPage(page).locator('.price-box__sales').textContent()).toMatch(/销量: \d/)
   await topPage(page).locator('.action-bar__cart').click()
   await expect.poll(async () => (await memberCart()).map((l) => l.productId)).toHaveLength(expected)
 }

@@ -110,6 +110,12 @@ describe('product page load', () => {
       pic: query(page).findAll('.picture-carousel__slide:not([aria-hidden]) img')[0]?.attributes('src') ?? null,
     })
     expect(shown()).toEqual({ price: '88', name: '花洒（列表）', pic: 'tile.png' })
+    // Nothing to act on yet: buy, add to cart and favourite do nothing.
+    for (const selector of ['.action-bar__buy', '.action-bar__cart', '[data-test=favorite]']) await query(page).find(selector).trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['pagesA/product/product'])
+    expect(pageRequests().filter((p) => p !== 'single/pms/goods/detail')).toEqual([])
+    expect(ui.texts).toEqual([])
     release()
     await settle()
     expect(shown()).toEqual({ price, name, pic })
