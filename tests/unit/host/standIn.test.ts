@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript module of the stand-in service
-import { createService } from '../../../dev-service/server.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../helpers/standIn'
 
-let base = ''
-let service: { listen(port: number): Promise<number>; close(): Promise<void> }
-
-beforeAll(async () => {
-  service = await createService({ testMode: true, quiet: true })
-  base = `http://127.0.0.1:${await service.listen(0)}`
-})
-afterAll(() => service.close())
-beforeEach(() => fetch(`${base}/__test/reset`, { method: 'POST', body: '{}' }))
+const standIn = useStandIn()
 
 async function signIn(phone = '13800000001'): Promise<string> {
-  const reply = await fetch(`${base}/api/single/home/login`, {
+  const reply = await fetch(`${standIn.base}/api/single/home/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `phone=${phone}&password=123456`,
@@ -25,12 +16,12 @@ async function signIn(phone = '13800000001'): Promise<string> {
 type Answer = { errno: number; errmsg: string; data: any }
 
 async function second(token: string, request: Record<string, [string, unknown[]]>): Promise<Record<string, Answer>> {
-  const reply = await fetch(`${base}/second/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, request }) })
+  const reply = await fetch(`${standIn.base}/second/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, request }) })
   return (await reply.json()).data
 }
 
 const balanceOf = async (id: number): Promise<number> =>
-  ((await (await fetch(`${base}/__test/db`)).json()).members as { id: number; blance: number }[]).find((m) => m.id === id)!.blance
+  ((await (await fetch(`${standIn.base}/__test/db`)).json()).members as { id: number; blance: number }[]).find((m) => m.id === id)!.blance
 
 describe('stand-in second service', () => {
   it('pays a recharge once the payment notice arrives, and credits the balance once', async () => {
@@ -41,7 +32,7 @@ describe('stand-in second service', () => {
     expect((await state()).s.errno).not.toBe(0)
 
     const notify = () =>
-      fetch(`${base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay }) }).then((r) => r.json())
+      fetch(`${standIn.base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay }) }).then((r) => r.json())
     expect((await notify()).code).toBe(200)
     expect((await notify()).code).not.toBe(200)
     expect((await state()).s.errno).toBe(0)
@@ -73,7 +64,7 @@ describe('stand-in second service', () => {
 
 describe('stand-in search service and chart file', () => {
   it('finds goods by keyword, a page at a time', async () => {
-    const reply = await (await fetch(`${base}/esProduct/search/simple?keyword=${encodeURIComponent('空调')}&pageNum=1&pageSize=2`)).json()
+    const reply = await (await fetch(`${standIn.base}/esProduct/search/simple?keyword=${encodeURIComponent('空调')}&pageNum=1&pageSize=2`)).json()
     expect(reply.code).toBe(200)
     expect(reply.data.records).toHaveLength(2)
     expect(reply.data.total).toBeGreaterThan(2)
@@ -81,7 +72,7 @@ describe('stand-in search service and chart file', () => {
   })
 
   it('serves the chart data with one value per category in every series', async () => {
-    const { data } = await (await fetch(`${base}/chart/stack.json`)).json()
+    const { data } = await (await fetch(`${standIn.base}/chart/stack.json`)).json()
     const { categories, series } = data.ColumnStack
     expect(series.length).toBeGreaterThan(0)
     for (const s of series) expect(s.data).toHaveLength(categories.length)
@@ -90,11 +81,11 @@ describe('stand-in search service and chart file', () => {
 
 describe('stand-in seller operations', () => {
   type Order = { id: number; storeId: number; status: number; pay_status: number }
-  const orders = async (): Promise<Order[]> => (await (await fetch(`${base}/__test/db`)).json()).orders
+  const orders = async (): Promise<Order[]> => (await (await fetch(`${standIn.base}/__test/db`)).json()).orders
   const orderOf = async (storeId: number, status: number) => (await orders()).find((o) => o.storeId === storeId && o.status === status)!
   const statusOf = async (id: number) => (await orders()).find((o) => o.id === id)!.status
   const admin = (path: string, fields: Record<string, unknown>, token = 'e2e-admin-token') =>
-    fetch(`${base}/adminapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...fields, Authorization: token }) }).then((r) => r.json())
+    fetch(`${standIn.base}/adminapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...fields, Authorization: token }) }).then((r) => r.json())
 
   it.each([
     ['closes an unpaid order', 'oms/OmsOrder/closeOrder', 'orderId', 12, 15],

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-// @ts-expect-error plain JavaScript module of the stand-in service
-import { createService } from '../../../dev-service/server.mjs'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../helpers/standIn'
 // @ts-expect-error plain JavaScript module of the stand-in service
 import { createDb } from '../../../dev-service/db.mjs'
 // @ts-expect-error plain JavaScript module of the stand-in service
 import { createOrder, createPaymentOrder, leavePayment, markPaid, STATUS } from '../../../dev-service/lib/orders.mjs'
 
-let base = ''
-let service: { listen(port: number): Promise<number>; close(): Promise<void> }
-
-beforeAll(async () => {
-  service = await createService({ testMode: true, quiet: true })
-  base = `http://127.0.0.1:${await service.listen(0)}`
-})
-afterAll(() => service.close())
-beforeEach(() => fetch(`${base}/__test/reset`, { method: 'POST', body: '{}' }))
+const standIn = useStandIn()
 
 const TOKEN = 'Bearer e2e-token-8'
 
@@ -23,8 +14,8 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
   const body = new URLSearchParams(Object.entries({ ...fields, authorization: TOKEN }).map(([k, v]) => [k, String(v)]))
   const reply =
     method === 'GET'
-      ? await fetch(`${base}/api/${path}?${body}`)
-      : await fetch(`${base}/api/${path}`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      ? await fetch(`${standIn.base}/api/${path}?${body}`)
+      : await fetch(`${standIn.base}/api/${path}`, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   return (await reply.json()) as { code: number; msg: string; data: any }
 }
 
@@ -46,7 +37,7 @@ describe('stand-in orders', () => {
 
   it('deletes closed orders and those of status 9, nothing else', async () => {
     type Order = { id: number; memberId: number; status: number }
-    const orders = async (): Promise<Order[]> => (await (await fetch(`${base}/__test/db`)).json()).orders
+    const orders = async (): Promise<Order[]> => (await (await fetch(`${standIn.base}/__test/db`)).json()).orders
     const own = (await orders()).filter((o) => o.memberId === 8)
     for (const [status, deleted] of [[15, true], [9, true], [5, false], [12, false]] as const) {
       const order = own.find((o) => o.status === status)!
