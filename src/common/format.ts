@@ -38,6 +38,11 @@ export function dateFormat(value: unknown): string {
   return formatDate(value) || 'N/A'
 }
 
+/** A field the service or a caller actually gave: not absent, null or ''. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
 export function toNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0

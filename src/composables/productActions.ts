@@ -8,6 +8,7 @@ import { $api } from '@/common/apiHelpers'
 import { getRecord, KEYS } from '@/common/db'
 import { ensureSignedIn, hasStock, inviterValue, openCheckout, productBuyRequest } from '@/common/checkout'
 import { isSkuChosen, type SkuStock } from '@/common/sku'
+import { isPresent } from '@/common/format'
 import type { UmsMember } from '@/common/session'
 import { productSharePath } from './productDisplay'
 import type { PmsProduct } from './productDetail'
@@ -97,7 +98,7 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
   }
 
   /** Until its detail has arrived the page has no goods to act on; a tap then does nothing. */
-  const hasGoods = () => goods.value.id !== undefined && goods.value.id !== null && goods.value.id !== ''
+  const hasGoods = () => isPresent(goods.value.id)
 
   function buy(): void {
     if (!hasGoods()) return

@@ -1,8 +1,8 @@
 // What the multi-store confirmation asks of the service: the preview of a checkout request,
 // the per-store choices and the creation request. Pure, so field order and text can be tested.
 import { order } from '@/common/catalogue'
-import { toNumber } from '@/common/format'
-import type { Purchase, ServiceRequest } from '@/pages/order/createOrderRequests'
+import { isPresent, toNumber } from '@/common/format'
+import { memberGroupId, type Purchase, type ServiceRequest } from '@/pages/order/createOrderRequests'
 import type { CalcAmount, CartPromotionItem, CouponHistoryDetail, MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
 
 /** One store of the preview (`ConfirmOrderResult`). */
@@ -33,7 +33,6 @@ export interface StoreGroup extends ConfirmOrderResult {
   memberCouponId?: CouponHistoryDetail['id']
 }
 
-const isPresent = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 export function storePreviewRequest(p: Purchase): ServiceRequest {
   switch (p.kind) {
@@ -98,8 +97,7 @@ export function storeCreationRequest(p: Purchase, addressId: unknown, groups: re
     case 'group':
       endpoint = order.acceptGroup
       fields = {
-        // Starting a group has no member group yet: the service reads 1 as "new".
-        mgId: isPresent(p.mgId) && toNumber(p.mgId) !== 0 ? p.mgId : 1,
+        mgId: memberGroupId(p.mgId),
         groupType: p.groupType,
         type: 1,
         orderType: 2,

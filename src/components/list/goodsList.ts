@@ -1,5 +1,5 @@
 // The goods list's filters from its query, its request fields, and the tiles' price blocks.
-import { priceText } from '@/common/format'
+import { isPresent, priceText } from '@/common/format'
 
 export interface ListGoods {
   id: number | string
@@ -48,7 +48,7 @@ export function goodsListFields(filters: GoodsListFilters, pageNum: number, type
   return fields
 }
 
-const isFlag = (value: unknown, flag: 0 | 1) => value !== undefined && value !== null && value !== '' && Number(value) === flag
+const isFlag = (value: unknown, flag: 0 | 1) => isPresent(value) && Number(value) === flag
 
 export type PriceBlock = { kind: 'price'; price: string } | { kind: 'vip'; vipPrice: string; price: string } | { kind: 'sold'; price: string; sale: string }
 

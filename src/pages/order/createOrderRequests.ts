@@ -1,7 +1,7 @@
 // What the order confirmation asks of the service: the preview of a checkout request and
 // the creation request, per kind of purchase. Pure, so the field order can be tested.
 import { order, type Endpoint } from '@/common/catalogue'
-import { roundMoney, toNumber } from '@/common/format'
+import { isPresent, roundMoney, toNumber } from '@/common/format'
 import type { CheckoutRequest } from '@/common/checkout'
 
 /** The checkout request as the detail pages write it into `dataJson`. */
@@ -37,7 +37,6 @@ export interface OrderChoice {
   basicGiftsVar: string
 }
 
-const isPresent = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 /** Parses `dataJson`; null when absent or not a JSON record. */
 export function parseCheckout(text: unknown): CheckoutFields | null {
@@ -91,6 +90,11 @@ export function previewRequest(p: Purchase): ServiceRequest {
   }
 }
 
+/** The member group a group order joins: starting a group has none yet, and the service reads 1 as "new". */
+export function memberGroupId(mgId: unknown): unknown {
+  return isPresent(mgId) && toNumber(mgId) !== 0 ? mgId : 1
+}
+
 /** The creation request; `source` (the order channel) comes after the kind's own fields. */
 export function creationRequest(p: Purchase, c: OrderChoice, source: number): ServiceRequest {
   let fields: Record<string, unknown>
@@ -99,8 +103,7 @@ export function creationRequest(p: Purchase, c: OrderChoice, source: number): Se
     case 'group':
       endpoint = order.acceptGroup
       fields = {
-        // Starting a group has no member group yet: the service reads 1 as "new".
-        mgId: isPresent(p.mgId) && toNumber(p.mgId) !== 0 ? p.mgId : 1,
+        mgId: memberGroupId(p.mgId),
         groupType: p.groupType,
         type: 1,
         orderType: 2,
