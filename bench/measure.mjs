@@ -1,8 +1,7 @@
 // One measured road in a fresh phone-profile browser context: cold load, tap to product, or
 // the list's reach-bottoms. Times are taken inside the page (performance.now()), at the end
 // of the frame that shows the awaited element with its data.
-import { execFileSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
+import { launchBrowser } from '../scripts/browser.mjs'
 
 export const PROFILE = {
   viewport: { width: 412, height: 823 },
@@ -17,25 +16,7 @@ export const PROFILE = {
 
 const WAIT_MS = 30_000
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
-
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-}
+export { launchBrowser }
 
 // Runs in every page before its own scripts.
 function pageProbe({ coldSelector }) {

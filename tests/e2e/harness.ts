@@ -1,10 +1,11 @@
 // End-to-end harness: the stand-in service in test mode on a free port, serving the test
 // build, and headless Chromium (Debian's, found on PATH or in CHROMIUM_PATH).
-import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+// @ts-expect-error plain JavaScript module shared with the bench
+import { launchBrowser as launchChromium } from '../../scripts/browser.mjs'
 // @ts-expect-error plain JavaScript module of the stand-in service
 import { createService } from '../../dev-service/server.mjs'
 
@@ -37,24 +38,9 @@ export async function startStandIn(): Promise<StandIn> {
   }
 }
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+/** The headless Chromium of the end-to-end tests. */
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium() as Promise<Browser>
 }
 
 /** A phone-sized page of the app. */
