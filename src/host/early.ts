@@ -2,6 +2,8 @@
 // still downloading. The app's first identical request takes the answer instead of asking
 // again; anything else asks the service as usual.
 
+import { encodeFields } from './fields'
+
 export interface EarlyLoad {
   /** Relative to the shopper API's base path. */
   path: string
@@ -53,20 +55,6 @@ export function takeEarly(method: string, url: string): Promise<EarlyAnswer> | n
   return Date.now() - entry.at <= EARLY_MAX_AGE_MS ? entry.answer : null
 }
 
-// The same encoding as the app's request fields (host/http.ts), kept here so the boot
-// script carries nothing else of the app.
-function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-function encode(fields: Record<string, unknown>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
-    .join('&')
-}
-
 /** A stored text entry as the storage module reads it: JSON text, '' when absent or not text. */
 function storedText(key: string): string {
   try {
@@ -109,7 +97,7 @@ export function startEarlyLoads(table: Partial<Record<string, readonly EarlyLoad
     const fields: Record<string, unknown> = { ...load.fields }
     delete fields.authorization
     fields.authorization = token
-    const url = `${options.apiBase}${load.path}?${encode(fields)}`
+    const url = `${options.apiBase}${load.path}?${encodeFields(fields)}`
     sendEarly(url)
     urls.push(url)
   }

@@ -2,6 +2,8 @@
 
 import { takeEarly } from './early'
 
+export { encodeFields } from './fields'
+
 export const REQUEST_TIMEOUT_MS = 60_000
 
 export interface HttpRequest {
@@ -71,17 +73,4 @@ export function setHttpTransport(next: HttpTransport | null): void {
 /** Rejects when no reply arrives (transport failure or time-out). */
 export function httpRequest(request: HttpRequest): Promise<HttpReply> {
   return transport(request)
-}
-
-/** Encodes a record as form or query text; absent values travel as ''. */
-export function encodeFields(fields: Record<string, unknown>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
-    .join('&')
-}
-
-function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
 }
