@@ -194,3 +194,21 @@ export async function apiEsCall(
     if (!noLoading) hideLoading()
   }
 }
+
+/** A refusal already shown, or no reply: the operation ends without another word. */
+export function isStopped(error: unknown): error is OperationStopped {
+  return error instanceof OperationStopped
+}
+
+/**
+ * Runs one operation of a page: a refusal whose toast has been shown (or a request with no
+ * reply) ends it quietly with `undefined`; any other error is a fault and propagates.
+ */
+export async function endQuietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work()
+  } catch (error) {
+    if (isStopped(error)) return undefined
+    throw error
+  }
+}
