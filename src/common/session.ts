@@ -1,5 +1,5 @@
 // The member session: written by every sign-in, removed by sign-out.
-import { $db, KEYS } from './db'
+import { $db, KEYS } from './storageKeys'
 import { useAppStore } from '@/store'
 
 export interface UmsMember {

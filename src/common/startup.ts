@@ -2,7 +2,7 @@
 // and the three reference loads, none waiting for another.
 import { apiCall, isFailure } from './request'
 import { goods, index, order } from './catalogue'
-import { $db, KEYS, getRecord } from './db'
+import { $db, KEYS, getRecord } from './storageKeys'
 import { settings } from './settings'
 import { writeSession, isLoginResult } from './session'
 import { useAppStore } from '@/store'

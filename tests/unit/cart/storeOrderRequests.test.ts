@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseCheckout, payableAmount, readPurchase, type Purchase } from '@/pages/order/createOrderRequests'
+import { parseCheckout, payableAmount, readPurchase, type Purchase } from '@/features/checkout/createOrderRequests'
 import {
   applyStoreCoupon,
   storeCouponTotal,
@@ -8,7 +8,7 @@ import {
   storePreviewRequest,
   toStoreGroups,
   type StoreGroup,
-} from '@/composables/storeOrderRequests'
+} from '@/features/checkout/storeOrderRequests'
 
 const purchase = (dataJson: string): Purchase => {
   const p = readPurchase(parseCheckout(dataJson)!)

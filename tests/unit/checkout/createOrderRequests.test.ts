@@ -7,7 +7,7 @@ import {
   previewRequest,
   readPurchase,
   type OrderChoice,
-} from '@/pages/order/createOrderRequests'
+} from '@/features/checkout/createOrderRequests'
 
 const choice: OrderChoice = { addressId: 301, couponId: 41, memberCouponId: 501, content: '放门口', basicGiftsVar: '5:11,12' }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getEntry, getText, setEntry, removeEntry, sessionEntries, clearMemoryEntries } from '@/host/storage'
-import { $db, getRecord, hasToken } from '@/common/db'
+import { $db, getRecord, hasToken } from '@/common/storageKeys'
 
 afterEach(() => {
   vi.unstubAllGlobals()
