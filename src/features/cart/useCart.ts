@@ -4,11 +4,12 @@ import { computed, ref } from 'vue'
 import { apiCall, isFailure, isRefusedSession } from '@/common/request'
 import { order } from '@/common/catalogue'
 import { hasToken } from '@/common/storageKeys'
-import { navigator } from '@/host/navigator'
+import { usePageNavigator } from '@/host/navigator'
 import { modal } from '@/host/ui'
 import { cartTotal, storeOrderTarget, type CartAnswer, type CartItem } from './cartLines'
 
 export function useCart() {
+  const nav = usePageNavigator()
   const hasLogin = ref(false)
   const cartList = ref<CartItem[]>([])
   const promoteAmount = ref<number | string>(0)
@@ -112,15 +113,15 @@ export function useCart() {
   }
 
   function createOrder(): void {
-    navigator.pushPage(storeOrderTarget(cartList.value))
+    nav.pushPage(storeOrderTarget(cartList.value))
   }
 
   function navToLogin(): void {
-    navigator.pushPage('/pages/public/login')
+    nav.pushPage('/pages/public/login')
   }
 
   function goShopping(): void {
-    navigator.switchToTab('/pages/index/index')
+    nav.switchToTab('/pages/index/index')
   }
 
   return { hasLogin, cartList, promoteAmount, empty, allChecked, total, loadData, onShow, check, numberChange, deleteCartItem, clearCart, createOrder, navToLogin, goShopping }

@@ -1,4 +1,5 @@
 // The product page's actions: buy now, add to cart, favourite, the coupon sheet and sharing.
+import { usePageNavigator } from '@/host/navigator'
 import { ref, watch, type Ref } from 'vue'
 import { toast, showLoading, hideLoading } from '@/host/ui'
 import { onShareAppMessage, OperationStopped } from '@/host/page'
@@ -85,6 +86,7 @@ interface ProductActionState {
 }
 
 export function useProductActions({ goods, sku, skuList, favorite, parentId }: ProductActionState) {
+  const nav = usePageNavigator()
   const sheet = useCouponSheet()
   const taking = useCouponTaking(() => sheet.toggleMask())
   const isAddingCart = ref(false)
@@ -102,13 +104,13 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
 
   function buy(): void {
     if (!hasGoods()) return
-    if (!ensureSignedIn() || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
-    openCheckout(productBuyRequest(goods.value, sku.value, parentId.value))
+    if (!ensureSignedIn(nav) || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
+    openCheckout(nav, productBuyRequest(goods.value, sku.value, parentId.value))
   }
 
   async function addCart(): Promise<void> {
     if (isAddingCart.value || !hasGoods()) return
-    if (!ensureSignedIn() || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
+    if (!ensureSignedIn(nav) || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
     const fields: Record<string, unknown> = { goodsId: goods.value.id }
     if (isSkuChosen(sku.value)) fields.skuId = sku.value.id
     fields.inviteMemberId = inviterValue(parentId.value)
@@ -126,7 +128,7 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
   }
 
   function toFavorite(): void {
-    if (!hasGoods() || !ensureSignedIn()) return
+    if (!hasGoods() || !ensureSignedIn(nav)) return
     sendFavorite(favorite, goodsFavoriteRecord(goods.value))
   }
 
