@@ -40,6 +40,9 @@ interface Envelope {
 /** No reply came (no network, time-out): the request fails without a message. */
 export class RequestFailed extends OperationStopped {}
 
+/** What `apiCall` resolves: the payload, null for an absent one, false or nothing after a failure. */
+export type Answer<T> = T | null | false | undefined
+
 /** What pages test: false and undefined are the failed answers that come back. */
 export function isFailure(value: unknown): value is false | undefined {
   return value === false || value === undefined
@@ -124,7 +127,13 @@ function withToken(data: Fields, name: string, token: string): Fields {
   return fields
 }
 
-export async function apiCall<T = any>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | false | undefined> {
+/**
+ * The shopper API. Resolves the payload of a `code` 200 answer (an absent `data` as null, so
+ * it is never taken for the empty body's nothing), false after a toast for an HTTP error or a
+ * sign-in request, and nothing for an empty body; rejects after a toast for other refusals
+ * and, without a word, when no reply came.
+ */
+export async function apiCall<T = unknown>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<Answer<T>> {
   const path = pathOf(endpoint)
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
@@ -143,14 +152,15 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
     openLogin('pages/public/login')
     return false
   }
-  if (body && body.code == 200) return body.data as T
+  if (body && body.code == 200) return (body.data ?? null) as T | null
   if (reply.data === '') return undefined
   const message = text(body?.msg) || text(body?.data) || BUSY_MESSAGE
   toast({ title: message })
   throw new ApiError(message, reply.data)
 }
 
-export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | undefined> {
+/** The admin API: like the shopper API, but every missing session opens the seller login. */
+export async function apiAdminCall<T = unknown>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | null | undefined> {
   const path = pathOf(endpoint)
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
@@ -168,7 +178,7 @@ export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint |
     if (message) throw new ApiError(LOGIN_MESSAGE, reply.data)
     return undefined
   }
-  if (body && body.code == 200) return body.data as T
+  if (body && body.code == 200) return (body.data ?? null) as T | null
   if (message) {
     toast({ title: message })
     throw new ApiError(message, reply.data)
@@ -204,11 +214,18 @@ export function isStopped(error: unknown): error is OperationStopped {
  * Runs one operation of a page: a refusal whose toast has been shown (or a request with no
  * reply) ends it quietly with `undefined`; any other error is a fault and propagates.
  */
-export async function endQuietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+export async function endQuietly<T, S = undefined>(work: () => Promise<T>, stopped?: S): Promise<T | S> {
   try {
     return await work()
   } catch (error) {
-    if (isStopped(error)) return undefined
+    if (isStopped(error)) return stopped as S
     throw error
   }
+}
+
+/** Work nobody awaits (a section's load, a deletion sent on its own): a fault is a debug line. */
+export function runInBackground(work: Promise<unknown>, label: string): void {
+  work.catch((error) => {
+    if (!isStopped(error)) console.debug(`[${label}]`, error)
+  })
 }

@@ -1,7 +1,7 @@
 // The cart tab's state: the member's lines as the service keeps them, the page's own
 // selection, and the changes sent back to the service.
 import { computed, ref } from 'vue'
-import { apiCall, isFailure, isRefusedSession } from '@/common/request'
+import { apiCall, isFailure, isRefusedSession, runInBackground } from '@/common/request'
 import { order } from '@/common/catalogue'
 import { hasToken } from '@/common/storageKeys'
 import { usePageNavigator } from '@/host/navigator'
@@ -91,10 +91,8 @@ export function useCart() {
     })
   }
 
-  function background(request: Promise<unknown>): void {
-    // Not awaited: the page keeps its change and the next show shows the service's state.
-    request.catch(() => undefined)
-  }
+  // Not awaited: the page keeps its change and the next show shows the service's state.
+  const background = (request: Promise<unknown>) => runInBackground(request, 'cart')
 
   async function deleteCartItem(index: number): Promise<void> {
     const line = cartList.value[index]

@@ -1,6 +1,6 @@
 // Delivery addresses: the list (manage or chooser mode) and the add/edit form.
 import { ref, toRaw } from 'vue'
-import { apiCall } from '@/common/request'
+import { apiCall, endQuietly } from '@/common/request'
 import { goods } from '@/common/catalogue'
 import { $api } from '@/common/apiFacade'
 import { buildTarget, prePage, usePageNavigator } from '@/host/navigator'
@@ -8,7 +8,7 @@ import { usePageControls, usePageTimers } from '@/host/page'
 import { toast } from '@/host/ui'
 import { device } from '@/host/device'
 import { checkAddressForm } from './memberForms'
-import { endQuietly, useSingleFlight } from '@/composables/memberOperation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import type { MemberReceiveAddress } from '@/features/checkout/checkoutTypes'
 
 export type { MemberReceiveAddress }

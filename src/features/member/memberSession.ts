@@ -1,6 +1,6 @@
 // Sign-in, the code countdown, registration and sign-out, shared by the member pages.
 import { onBeforeUnmount, ref } from 'vue'
-import { useSingleFlight } from '@/composables/memberOperation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import { apiCall } from '@/common/request'
 import { index } from '@/common/catalogue'
 import { $api } from '@/common/apiFacade'
