@@ -2,12 +2,14 @@
 // here once: callers get the payload, or false/undefined after a toast, or a rejection
 // (after a toast) that ends their operation.
 import { httpRequest, encodeFields, type HttpReply } from '@/host/http'
-import { entryRevisions, getText } from '@/host/storage'
 import { toast, showLoading, hideLoading } from '@/host/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { OperationStopped } from '@/host/page'
 import type { Endpoint } from './catalogue'
 import { settings } from './settings'
+import { rememberRefusedToken, sellerToken, shopperToken } from './session'
+
+export { isRefusedSession } from './session'
 
 export type Method = 'get' | 'post' | 'GET' | 'POST'
 export type Fields = Record<string, unknown>
@@ -16,9 +18,6 @@ export const BASEURI = `${settings.serviceHost}/api/`
 export const ADMINURI = `${settings.serviceHost}/adminapi/`
 export const ESURI = `${settings.serviceHost}/`
 
-/** Storage entries holding the two sessions. */
-export const TOKEN_KEY = 'token'
-export const ADMIN_TOKEN_KEY = 'adminToken'
 
 /** The service refused the request; its message has been shown. */
 export class ApiError extends OperationStopped {
@@ -76,15 +75,6 @@ function isSessionAnswer(body: Envelope | null): boolean {
   return !!body && (body.msg === 'User token expired!' || body.msg === LOGIN_MESSAGE || body.code == 100)
 }
 
-// The stored shopper token the service last answered with a sign-in request. Pages that load
-// on every show do not ask with it again: leaving the sign-in page would reopen it at once.
-let refused: { token: string; revision: number } | null = null
-
-/** The stored token is one the service refused; a sign-in writes the entry anew. */
-export function isRefusedSession(): boolean {
-  const token = getText(TOKEN_KEY)
-  return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[TOKEN_KEY] ?? 0)
-}
 
 function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
   toast({ title: LOGIN_MESSAGE })
@@ -138,7 +128,7 @@ export async function apiCall<T = unknown>(method: Method, endpoint: Endpoint | 
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
   try {
-    reply = await send(method, BASEURI + path, withToken(data, 'authorization', getText(TOKEN_KEY)), 'form')
+    reply = await send(method, BASEURI + path, withToken(data, 'authorization', shopperToken()), 'form')
   } finally {
     if (loading) hideLoading()
   }
@@ -148,7 +138,7 @@ export async function apiCall<T = unknown>(method: Method, endpoint: Endpoint | 
     return false
   }
   if (isSessionAnswer(body)) {
-    refused = { token: getText(TOKEN_KEY), revision: entryRevisions[TOKEN_KEY] ?? 0 }
+    rememberRefusedToken()
     openLogin('pages/public/login')
     return false
   }
@@ -165,7 +155,7 @@ export async function apiAdminCall<T = unknown>(method: Method, endpoint: Endpoi
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
   try {
-    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', getText(ADMIN_TOKEN_KEY)), 'json')
+    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', sellerToken()), 'json')
   } finally {
     if (loading) hideLoading()
   }

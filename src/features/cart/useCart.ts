@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { apiCall, isFailure, isRefusedSession, runInBackground } from '@/common/request'
 import { order } from '@/common/catalogue'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 import { usePageNavigator } from '@/host/navigator'
 import { modal } from '@/host/ui'
 import { cartTotal, storeOrderTarget, type CartAnswer, type CartItem } from './cartLines'

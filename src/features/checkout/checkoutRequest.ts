@@ -2,7 +2,7 @@
 // `dataJson`. Each writer puts its keys in a fixed order: the text is compared as written.
 import { buildTarget, type PageNavigator } from '@/host/navigator'
 import { toast } from '@/host/ui'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 import { isSkuChosen, type SkuStock } from '@/features/product/sku'
 import { toNumber } from '@/common/format'
 

@@ -215,8 +215,9 @@ describe('the wire format', () => {
 })
 
 describe('the search service', () => {
-  it('sends the store session as its header and returns the raw reply', async () => {
-    useAppStore().login({ tokenHead: 'Bearer ', token: 'es-1' })
+  // The stored session, as after a reload: nothing was signed in during this visit.
+  it('sends the stored session as its header and returns the raw reply', async () => {
+    setEntry('token', 'Bearer es-1')
     const seen: Array<Record<string, string> | undefined> = []
     setHttpTransport(async (request) => {
       seen.push(request.headers)
