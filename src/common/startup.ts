@@ -2,11 +2,11 @@
 // and the three reference loads, none waiting for another.
 import { apiCall, isFailure } from './request'
 import { goods, index, order } from './catalogue'
-import { $db, KEYS, SESSION_KEYS } from './storageKeys'
+import { KEYS, SESSION_KEYS } from './storageKeys'
 import { settings } from './settings'
 import { hasToken, isLoginResult, restoreSession, writeSession } from './session'
 import { currentAddress, isWeiXinBrowser, realQueryParam, sendBrowserTo } from '@/host/env'
-import { sessionEntries } from '@/host/storage'
+import { sessionEntries, setEntry } from '@/host/storage'
 
 export const WX_STATE_KEY = SESSION_KEYS.wxAuthState
 
@@ -64,7 +64,7 @@ export async function wxAuthorize(): Promise<void> {
 async function cache(key: string, request: Promise<unknown>): Promise<void> {
   const result = await request
   // A failed load keeps the last good value instead of overwriting it with false.
-  if (!isFailure(result) && result !== null) $db.set(key, result)
+  if (!isFailure(result) && result !== null) setEntry(key, result)
 }
 
 let sysInfoLoad: Promise<void> | null = null

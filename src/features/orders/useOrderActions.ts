@@ -1,9 +1,8 @@
 // What the order buttons do, shared by the order list and the order detail.
 import { apiCall, isFailure, endQuietly } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { showLoading, hideLoading } from '@/host/ui'
+import { showLoading, hideLoading, toast } from '@/host/ui'
 import type { OmsOrder, OrderAction } from '@/features/orders/orderStatus'
 
 export type RequestAction = 'cancelOrder' | 'deleteOrder' | 'confimDelivery'
@@ -42,7 +41,7 @@ export function answerMessage(answer: unknown): unknown {
 
 export function toastAnswer(answer: unknown): void {
   const message = answerMessage(answer)
-  $api.msg(typeof message === 'string' || typeof message === 'number' ? message : '')
+  if ((typeof message === 'string' && message !== '') || typeof message === 'number') toast({ title: String(message) })
 }
 
 /** The buttons that open another page. */
