@@ -51,3 +51,15 @@ export function formatRichText(html: unknown, imageStyle = PRODUCT_IMAGE_STYLE):
   text = text.replace(/<img/gi, `<img style="${imageStyle}"`)
   return text
 }
+
+// Exactly these document-shell tags, as written: other spellings and what stood in the head
+// stay, and the sanitiser deals with them.
+const PAGE_TAGS = ['<!DOCTYPE html>', '<html>', '</html>', '<head>', '</head>', '<body>', '</body>']
+
+/** A stored HTML text without its document shell, ready for RichText. */
+export function stripPageTags(html: unknown): string {
+  if (html === undefined || html === null) return ''
+  let text = String(html)
+  for (const tag of PAGE_TAGS) text = text.split(tag).join('')
+  return text
+}

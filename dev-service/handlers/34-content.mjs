@@ -1,0 +1,26 @@
+// Notice detail, CMS subject categories, subject lists and subject detail.
+
+const same = (a, b) => a != null && b != null && String(a) === String(b)
+const has = (value) => value !== undefined && value !== null && String(value) !== ''
+
+export default function register({ api }) {
+  api('GET', 'single/home/notice/detail', ({ db, fields, ok, fail }) => {
+    const notice = db.notices.find((n) => n.status !== 0 && same(n.noticeId ?? n.id, fields.id))
+    return notice ? ok(notice) : fail('通知不存在')
+  })
+
+  api('GET', 'single/cms/subjectCategory/list', ({ db, fields, ok }) => {
+    const list = db.subjectCategories.filter((c) => !has(fields.showStatus) || same(c.showStatus, fields.showStatus)).sort((a, b) => a.sort - b.sort)
+    return ok(db.page(list, fields, 10))
+  })
+
+  api('GET', 'single/cms/subject/list', ({ db, fields, ok }) => {
+    const list = db.subjects.filter((s) => s.showStatus === 1 && (!has(fields.categoryId) || same(s.categoryId, fields.categoryId)))
+    return ok(db.page(list.map(({ content, ...rest }) => rest), fields, 10))
+  })
+
+  api('GET', 'single/cms/subject/detail', ({ db, fields, ok, fail }) => {
+    const subject = db.subjects.find((s) => s.showStatus === 1 && same(s.id, fields.id))
+    return subject ? ok(subject) : fail('文章不存在')
+  })
+}
