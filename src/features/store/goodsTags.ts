@@ -45,7 +45,7 @@ export function useTagGoodsList() {
   const sort = useListSort()
   const tagId = ref('')
   // One request answers every goods of the tag: a tab sorts what is held, the bottom asks nothing.
-  const list = usePagedList<ListGoods>({ fetch: () => apiCall('GET', goodsApi.tagGoodsList, { tags: tagId.value }) })
+  const list = usePagedList<ListGoods>({ fetch: () => apiCall('GET', goodsApi.tagGoodsList, { tags: tagId.value }), whole: true })
   const goodsList = computed(() => sortWholeList(list.records.value, sort.filterIndex.value, sort.priceOrder.value))
 
   function loadData(query: Record<string, string>): void {
