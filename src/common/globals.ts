@@ -1,9 +1,9 @@
 // The helpers every page reaches by name ($api, $db, ...), installed on the app.
 import type { App } from 'vue'
-import { $api } from './apiHelpers'
-import { $db } from './db'
-import { $common } from './common'
-import { $otherApi } from './otherApi'
+import { $api } from './apiFacade'
+import { $db } from './storageKeys'
+import { $common } from './commonFacade'
+import { $otherApi } from './upload'
 import { $config } from './config'
 import { useAppStore } from '@/store'
 
