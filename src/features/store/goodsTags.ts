@@ -4,7 +4,7 @@ import { apiCall, endQuietly } from '@/common/request'
 import { goods as goodsApi, member as memberApi } from '@/common/catalogue'
 import { usePagedList } from '@/composables/usePagedList'
 import { useListSort, type FilterIndex } from '@/components/list/listSort'
-import type { ListGoods } from '@/components/list/goodsList'
+import type { ListGoods } from '@/features/goods/goodsList'
 import { recordsOf, sortWholeList } from './storeRecords'
 
 export interface MemberTag {

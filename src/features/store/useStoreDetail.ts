@@ -1,20 +1,22 @@
 // The store detail page's data: the store, its goods by class, classes, reviews, outlets,
 // the favourite star and the review layer.
 import { computed, ref, shallowRef } from 'vue'
+import { usePageNavigator } from '@/host/navigator'
 import { toast } from '@/host/ui'
 import { device } from '@/host/device'
-import { apiCall, endQuietly } from '@/common/request'
+import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { goods as goodsApi, index as indexApi, member as memberApi } from '@/common/catalogue'
-import { ensureSignedIn } from '@/common/checkout'
+import { ensureSignedIn } from '@/features/checkout/checkoutRequest'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
 import { useSingleFlight } from '@/composables/useSingleFlight'
-import { sendFavorite } from '@/composables/productActions'
+import { sendFavorite } from '@/features/product/productActions'
 import { mapPosition, recordsOf, reviewCount, storeFavoriteRecord, storeGoodsFields, storeIdOf } from './storeRecords'
 import type { Id, Shop, StoreClass, StoreComment, StoreGoods, SysStore } from './storeTypes'
 
 export type StoreTab = 1 | 2 | 3 | 4 | 5
 
 export function useStoreDetail() {
+  const nav = usePageNavigator()
   const id = ref<Id>(0)
   const hasQueryId = ref(false)
   const store = shallowRef<SysStore>({})
@@ -78,14 +80,14 @@ export function useStoreDetail() {
   // The star waits for its answer, so quick taps never leave it out of step with the service.
   const star = useSingleFlight()
   function goCollect(): void {
-    if (star.isBusy.value || !ensureSignedIn()) return
+    if (star.isBusy.value || !ensureSignedIn(nav)) return
     void star.run(() => sendFavorite(favorite, storeFavoriteRecord(id.value, store.value)))
   }
 
   const reviewText = ref('')
   const isReviewOpen = ref(false)
   function showEvaluateLayer(): void {
-    if (!isReviewOpen.value && !ensureSignedIn()) return
+    if (!isReviewOpen.value && !ensureSignedIn(nav)) return
     reviewText.value = ''
     isReviewOpen.value = !isReviewOpen.value
   }
@@ -101,8 +103,8 @@ export function useStoreDetail() {
         return
       }
       const answer = await apiCall('POST', memberApi.addStoreComment, { storeId: id.value, memo: reviewText.value })
-      // false: refused and shown already; code 200 is success whatever its payload.
-      if (answer === false) return
+      // A code 200 answer is success whatever its payload.
+      if (isFailure(answer)) return
       void endQuietly(storeCommentList)
       closeEvaluateLayer()
       toast({ title: '评价成功', icon: 'success' })
