@@ -9,7 +9,16 @@ const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object',
 let purifier: Purifier | null = null
 
 function instance(): Purifier | null {
-  if (!purifier && typeof window !== 'undefined') purifier = DOMPurify(window)
+  if (!purifier && typeof window !== 'undefined') {
+    purifier = DOMPurify(window)
+    // A link in service HTML opens beside the app, never in its place.
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+  }
   return purifier
 }
 
