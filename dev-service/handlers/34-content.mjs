@@ -19,6 +19,19 @@ export default function register({ api }) {
     return ok(db.page(list.map(({ content, ...rest }) => rest), fields, 10))
   })
 
+  api('GET', 'single/pms/categoryAndGoodsList/list', ({ db, ok }) => {
+    const tops = db.goodsTypes.filter((t) => t.pid === null || t.pid === undefined)
+    const under = (top) => new Set([String(top.id), ...db.goodsTypes.filter((t) => same(t.pid, top.id)).map((t) => String(t.id))])
+    const list = tops.map((top) => {
+      const ids = under(top)
+      const goodsList = db.goods.filter((g) => g.publishStatus !== 0 && ids.has(String(g.productCategoryId))).map(({ id, name, pic }) => ({ id, name, pic }))
+      return { id: top.id, name: top.name, pic: db.categoryBanners[top.id] ?? '', goodsList }
+    })
+    // A type without a name: the page names it by its position.
+    list.push({ id: 99, name: '', pic: '', goodsList: db.goods.slice(0, 2).map(({ id, name, pic }) => ({ id, name, pic })) })
+    return ok(list)
+  })
+
   api('GET', 'single/cms/subject/detail', ({ db, fields, ok, fail }) => {
     const subject = db.subjects.find((s) => s.showStatus === 1 && same(s.id, fields.id))
     return subject ? ok(subject) : fail('文章不存在')
