@@ -16,7 +16,7 @@ export default function register({ api }) {
 
   api('GET', 'single/cms/subject/list', ({ db, fields, ok }) => {
     const list = db.subjects.filter((s) => s.showStatus === 1 && (!has(fields.categoryId) || same(s.categoryId, fields.categoryId)))
-    return ok(db.page(list.map(({ content, ...rest }) => rest), fields, 10))
+    return ok(db.page(list, fields, 10))
   })
 
   api('GET', 'single/pms/categoryAndGoodsList/list', ({ db, ok }) => {

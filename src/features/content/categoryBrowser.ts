@@ -51,7 +51,7 @@ export function useCategoryBrowser(columns: BrowserColumns, now: () => number = 
   let tapTimer: ReturnType<typeof setTimeout> | undefined
   let trailing: ReturnType<typeof setTimeout> | undefined
   let pending: { scrollTop: number; scrollHeight: number } | null = null
-  // Where a tap's own scroll lands, and the section it was for.
+  // The section of a tap whose own scroll runs, until the shopper scrolls again.
   let landing: { top: number; k: number } | null = null
 
   function getHeightList(): void {
@@ -78,8 +78,9 @@ export function useCategoryBrowser(columns: BrowserColumns, now: () => number = 
   }
 
   function evaluate(scrollTop: number): void {
-    if (landing && Math.abs(scrollTop - landing.top) <= 1) {
-      // The tap's own landing: the tapped name stays marked.
+    if (landing) {
+      // The tap's own scroll, on its way and where it lands (its probe would mark the name
+      // above, and a section near the end cannot reach its place): the tapped name stays marked.
       selectIndex.value = landing.k
       return
     }

@@ -29,6 +29,8 @@ describe('rich-text and web-view writers', () => {
 
   it('writes the legacy escape form and reads a plain JSON text as it is', () => {
     expect(legacyEscape('"a b/中"')).toBe('%22a%20b/%u4E2D%22')
+    const sample = '<p class="x">中文 😀 100% & #@*_+-./~</p>'
+    expect(legacyEscape(sample)).toBe(escape(sample))
     expect(readRichTextContent('"<p>直接</p>"')).toBe('<p>直接</p>')
   })
 
