@@ -1,6 +1,7 @@
 // The shared rich-text and web-view pages: how a sender writes their query, and how the
 // rich-text page reads it back. Every sender uses these writers.
 import { buildTarget } from '@/host/navigator'
+import type { RouteTarget } from '@/routes'
 
 export const RICH_TEXT_ROUTE = '/pagesU/content/richText'
 export const WEB_VIEW_ROUTE = '/pagesU/content/webView'
@@ -27,12 +28,12 @@ export function legacyUnescape(text: string): string {
 }
 
 /** The rich-text page showing `html`: a JSON string in the legacy escape form. */
-export function richTextTarget(html: string): string {
+export function richTextTarget(html: string): RouteTarget {
   return buildTarget(RICH_TEXT_ROUTE, { content: legacyEscape(JSON.stringify(String(html))) })
 }
 
 /** The web-view page showing `src`; the address arrives whole, "&" and "#" included. */
-export function webViewTarget(src: string): string {
+export function webViewTarget(src: string): RouteTarget {
   return buildTarget(WEB_VIEW_ROUTE, { src })
 }
 
