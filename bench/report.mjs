@@ -17,6 +17,7 @@ const ms = { unit: 'ms', show: (v) => `${Math.round(v)}` }
 const kb = { unit: 'KB', show: (v) => (v / 1024).toFixed(1) }
 const mb = { unit: 'MB', show: (v) => (v / 1024 / 1024).toFixed(1) }
 const count = { unit: '', show: (v) => `${Math.round(v)}` }
+const score = { unit: '/100', show: (v) => `${Math.round(v)}` }
 
 /** Each metric: what it is, the per-run values of app and baseline, and its target. */
 export function summarise(raw) {
@@ -33,7 +34,16 @@ export function summarise(raw) {
   const reachMedian = (r) => median(r.times)
   const reachWorst = (r) => Math.max(...r.times)
   const appendWorst = (r) => Math.max(...r.afterData)
-  const { cold, tap, list } = raw
+  const { cold, tap, list, lighthouse } = raw
+  const lighthouseMetrics = (page, label, targets = {}) =>
+    lighthouse?.[page]
+      ? [
+          metric(`Lighthouse ${label}: Largest Contentful Paint`, ms, lighthouse[page], (r) => r.lcpMs, targets.lcp),
+          metric(`Lighthouse ${label}: First Contentful Paint`, ms, lighthouse[page], (r) => r.fcpMs),
+          metric(`Lighthouse ${label}: Total Blocking Time`, ms, lighthouse[page], (r) => r.tbtMs),
+          metric(`Lighthouse ${label}: performance score`, score, lighthouse[page], (r) => r.score),
+        ]
+      : []
   return [
     metric('cold load: home drawn with data', ms, cold, (r) => r.timeMs, ratioAtMost(1.3)),
     metric('cold load: JS before drawing (gzip)', kb, cold, (r) => r.jsBytes),
@@ -46,6 +56,8 @@ export function summarise(raw) {
     metric('list: tiles appended after their data (worst)', ms, list, appendWorst, atMost(50, '≤ 50 ms')),
     metric('list: tiles drawn at the end', count, list, (r) => r.tiles),
     metric('list: JS heap at the end (after GC)', mb, list, (r) => r.heapBytes, atMost(40 * 1024 * 1024, '< 40 MB')),
+    ...lighthouseMetrics('home', 'home tab', { lcp: { text: '< 2000 ms', check: (value) => value < 2000 } }),
+    ...lighthouseMetrics('product', 'product page'),
   ].map(({ format, ...rest }) => ({ ...rest, shown: show(rest, format) }))
 }
 
