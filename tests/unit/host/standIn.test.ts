@@ -32,7 +32,7 @@ describe('stand-in second service', () => {
     expect((await state()).s.errno).not.toBe(0)
 
     const notify = () =>
-      fetch(`${standIn.base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay }) }).then((r) => r.json())
+      fetch(`${standIn.base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay, authorization: `Bearer ${token}` }) }).then((r) => r.json())
     expect((await notify()).code).toBe(200)
     expect((await notify()).code).not.toBe(200)
     expect((await state()).s.errno).toBe(0)
