@@ -4,6 +4,8 @@ import App from './App.vue'
 import { installHelpers } from './common/globals'
 import { onLaunch } from './common/startup'
 import { settings } from './common/settings'
+import { TOKEN_KEY } from './common/request'
+import { getStrictText } from './host/storage'
 import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
@@ -24,7 +26,7 @@ app.config.errorHandler = (error) => {
 globalThis.addEventListener?.('unhandledrejection', (event) => {
   if (event.reason instanceof OperationStopped) event.preventDefault()
 })
-enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl)
+enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl, () => getStrictText(TOKEN_KEY))
 installMapChooser()
 startNavigator()
 installBrowserBack()

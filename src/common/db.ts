@@ -1,5 +1,5 @@
 // The persistent cache: the same entries that pages read directly.
-import { getEntry, setEntry, removeEntry, getText } from '@/host/storage'
+import { getEntry, setEntry, removeEntry, getText, getStrictText } from '@/host/storage'
 
 /** Names of the persistent entries. */
 export const KEYS = {
@@ -38,5 +38,5 @@ export function getRecord<T extends object>(key: string): T | null {
 }
 
 export function hasToken(): boolean {
-  return getText(KEYS.token) !== ''
+  return getStrictText(KEYS.token) !== ''
 }

@@ -2,7 +2,7 @@
 // here once: callers get the payload, or false/undefined after a toast, or a rejection
 // (after a toast) that ends their operation.
 import { httpRequest, encodeFields, type HttpReply } from '@/host/http'
-import { entryRevisions, getText } from '@/host/storage'
+import { entryRevisions, getStrictText } from '@/host/storage'
 import { toast, showLoading, hideLoading } from '@/host/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { OperationStopped } from '@/host/page'
@@ -79,7 +79,7 @@ let refused: { token: string; revision: number } | null = null
 
 /** The stored token is one the service refused; a sign-in writes the entry anew. */
 export function isRefusedSession(): boolean {
-  const token = getText(TOKEN_KEY)
+  const token = getStrictText(TOKEN_KEY)
   return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[TOKEN_KEY] ?? 0)
 }
 
@@ -129,7 +129,7 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
   try {
-    reply = await send(method, BASEURI + path, withToken(data, 'authorization', getText(TOKEN_KEY)), 'form')
+    reply = await send(method, BASEURI + path, withToken(data, 'authorization', getStrictText(TOKEN_KEY)), 'form')
   } finally {
     if (loading) hideLoading()
   }
@@ -139,7 +139,7 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
     return false
   }
   if (isSessionAnswer(body)) {
-    refused = { token: getText(TOKEN_KEY), revision: entryRevisions[TOKEN_KEY] ?? 0 }
+    refused = { token: getStrictText(TOKEN_KEY), revision: entryRevisions[TOKEN_KEY] ?? 0 }
     openLogin('pages/public/login')
     return false
   }
@@ -155,7 +155,7 @@ export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint |
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
   try {
-    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', getText(ADMIN_TOKEN_KEY)), 'json')
+    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', getStrictText(ADMIN_TOKEN_KEY)), 'json')
   } finally {
     if (loading) hideLoading()
   }

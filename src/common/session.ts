@@ -25,6 +25,11 @@ export interface LoginResult {
   userInfo: UmsMember
 }
 
+/** An invite code as a shared address may carry it: letters and digits, at most 32. */
+export function isPlausibleInviteCode(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9A-Za-z]{1,32}$/.test(value)
+}
+
 export function isLoginResult(value: unknown): value is LoginResult {
   const v = value as LoginResult | null
   return !!v && typeof v === 'object' && typeof v.token === 'string' && v.token !== ''

@@ -2,7 +2,7 @@
 // and the three reference loads, none waiting for another.
 import { apiCall, isFailure } from './request'
 import { goods, index, order } from './catalogue'
-import { $db, KEYS, getRecord } from './db'
+import { $db, KEYS, getRecord, hasToken } from './db'
 import { settings } from './settings'
 import { writeSession, isLoginResult } from './session'
 import { useAppStore } from '@/store'
@@ -54,7 +54,7 @@ export async function exchangeWxCode(code: string, state: string): Promise<boole
 
 export async function wxAuthorize(): Promise<void> {
   const code = realQueryParam('code')
-  if ($db.text(KEYS.token) !== '') return
+  if (hasToken()) return
   if (code) {
     await exchangeWxCode(code, realQueryParam('state'))
     return
@@ -77,7 +77,7 @@ export function loadSysInfo(): Promise<void> {
 }
 
 export function onLaunch(): Promise<unknown> {
-  if ($db.text(KEYS.token) !== '') {
+  if (hasToken()) {
     const member = getRecord<Record<string, unknown>>(KEYS.userInfo)
     if (member) useAppStore().login(member)
   }

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { apiCall, isFailure } from '@/common/request'
 import { goods, index, member } from '@/common/catalogue'
 import { $db, KEYS } from '@/common/db'
+import { isPlausibleInviteCode } from '@/common/session'
 import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/startup'
 import { device } from '@/host/device'
@@ -123,7 +124,7 @@ export function useHomeSections() {
     runAlone(grid.refresh())
     // A shared web link may carry the code before the "#" as well as in the page's own query.
     const invitecode = query.invitecode || realQueryParam('invitecode')
-    if (invitecode) $db.set(KEYS.invitecode, invitecode)
+    if (isPlausibleInviteCode(invitecode)) $db.set(KEYS.invitecode, invitecode)
     runAlone(getBanner())
     runAlone(getNoticeList())
     runAlone(getStoreList())
