@@ -4,12 +4,11 @@ import App from './App.vue'
 import { installHelpers } from './common/globals'
 import { onLaunch } from './common/startup'
 import { settings } from './common/settings'
-import { TOKEN_KEY } from './common/request'
-import { getStrictText } from './host/storage'
+import { shopperToken } from './common/session'
 import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
-import { OperationStopped } from './host/page'
+import { isStopped } from './common/request'
 import { preloadControlsWhenIdle } from './host/ui'
 import { whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
@@ -21,12 +20,12 @@ app.use(createPinia())
 installHelpers(app)
 // A refused request has shown its message and ends the operation; nothing more to report.
 app.config.errorHandler = (error) => {
-  if (!(error instanceof OperationStopped)) console.error(error)
+  if (!isStopped(error)) console.error(error)
 }
 globalThis.addEventListener?.('unhandledrejection', (event) => {
-  if (event.reason instanceof OperationStopped) event.preventDefault()
+  if (isStopped(event.reason)) event.preventDefault()
 })
-enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl, () => getStrictText(TOKEN_KEY))
+enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl, shopperToken)
 installMapChooser()
 startNavigator()
 installBrowserBack()
