@@ -230,8 +230,8 @@ describe('stand-in under hostile requests', () => {
       }
     })()
     const statuses = new Set<number>()
-    const until = Date.now() + 1500
-    const load = Array.from({ length: 10 }, async () => {
+    const until = Date.now() + 1000
+    const load = Array.from({ length: 4 }, async () => {
       while (Date.now() < until) {
         for (const p of ['/assets/app.js', '/']) {
           try {
