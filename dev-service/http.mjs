@@ -43,6 +43,8 @@ export function readBody(req, limit = BODY_LIMIT) {
     req.on('data', onData)
     req.on('end', onEnd)
     req.on('error', reject)
+    // A sender gone before the end: nothing to answer (a no-op once the body is whole).
+    req.on('close', () => reject(new Refusal(400, BAD_REQUEST)))
   })
 }
 

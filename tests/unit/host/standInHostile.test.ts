@@ -74,6 +74,7 @@ interface Hostile {
 const hostile: Hostile[] = [
   { name: 'an HTML page uploaded as a picture', send: () => upload('a.png', 'image/png', '<script>fetch("//x?" + localStorage.token)</script>'), status: 415, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
   { name: 'an SVG with a script uploaded as a picture', send: () => upload('a.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), status: 415, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
+  { name: 'a picture of 11 MB', send: () => upload('big.png', 'image/png', new Blob([PNG, new Uint8Array(11 * 1024 * 1024)])), status: 413, message: '请求内容过大' },
   { name: 'a 2 MB form body', send: () => form('single/home/login', { phone: '13800000001', password: 'x'.repeat(2 * 1024 * 1024) }, ''), status: 413, message: '请求内容过大' },
   {
     name: 'a 2 MB body sent without a declared length',
