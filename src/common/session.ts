@@ -38,8 +38,7 @@ export function isLoginResult(value: unknown): value is LoginResult {
   return !!v && typeof v === 'object' && typeof v.token === 'string' && v.token !== ''
 }
 
-/** The shopper token as the requests send it ("Bearer abc"), '' when signed out. */
-// A token is only ever written as text: anything else in the entry is no session.
+/** The shopper token as the requests send it ("Bearer abc"), '' when signed out; a token is only ever written as text, so anything else is no session. */
 export function shopperToken(): string {
   return getStrictText(KEYS.token)
 }
