@@ -31,7 +31,7 @@ function byStore(lines) {
 
 const cartPreviewItem = (db, line) => ({ id: line.cartId, ...previewItem(db, line), promotionMessage: '', reduceAmount: 0 })
 
-export default function register({ api, signedIn }) {
+export default function register({ signedIn }) {
   signedIn('GET', 'cart/list', ({ db, member, ok }) => {
     const cartItemList = memberLines(db, member).slice().sort((a, b) => String(b.createDate).localeCompare(String(a.createDate)) || b.id - a.id)
     return ok({ cartItemList, promoteAmount: 0 })
