@@ -1,18 +1,9 @@
 // Endpoint catalogue: every service operation the app names, as group.key -> path
 // relative to the base path of its request function. Spellings are the service's own.
+import { ep } from './endpoint'
+import * as first from './firstEndpoints'
 
-export type HttpMethod = 'GET' | 'POST'
-
-export interface Endpoint {
-  readonly path: string
-  /** The method its callers use; absent for keys no page calls. */
-  readonly method?: HttpMethod
-}
-
-/*#__NO_SIDE_EFFECTS__*/
-function ep(path: string, method?: HttpMethod): Endpoint {
-  return Object.freeze({ path, method })
-}
+export type { Endpoint, HttpMethod } from './endpoint'
 
 export const es = {
   simpleSearchList: ep('esProduct/search/simple'),
@@ -20,7 +11,7 @@ export const es = {
 } as const
 
 export const index = {
-  sysInfo: ep('single/home/sysInfo', 'GET'),
+  sysInfo: first.index.sysInfo,
   getAppletOpenId: ep('applet/getAppletOpenId', 'POST'),
   getWxPhone: ep('applet/getWxPhone', 'POST'),
   logout: ep('single/home/logout', 'POST'),
@@ -31,7 +22,7 @@ export const index = {
   home: ep('single/home/content', 'GET'),
   home1: ep('single/home/content1', 'GET'),
   homeFlashPromotionList: ep('single/home/homeFlashPromotionList', 'GET'),
-  bannerList: ep('single/home/bannerList', 'GET'),
+  bannerList: first.index.bannerList,
   loginByCode: ep('single/home/loginByCode', 'POST'),
   sendCodes: ep('single/home/sms/codes', 'POST'),
   acceptCoupon: ep('single/sms/add', 'POST'),
@@ -50,7 +41,7 @@ export const index = {
   shoplist: ep('single/store/shoplist', 'GET'),
   storeClassList: ep('single/store/storeClass/list', 'GET'),
   storeCommentList: ep('single/store/storeComment/list', 'GET'),
-  noticeList: ep('single/home/notice/list', 'GET'),
+  noticeList: first.index.noticeList,
   noticeDetail: ep('single/home/notice/detail', 'GET'),
   preSaleList: ep('single/sms/preSale/list', 'GET'),
   preSaleDetail: ep('single/sms/preSale/detail', 'GET'),
@@ -78,7 +69,7 @@ export const member = {
   applyStore: ep('single/store/applyStore', 'POST'),
   storeDetail1: ep('single/store/detail1', 'GET'),
   store: ep('single/store/home', 'GET'),
-  storeList: ep('single/store/store/list', 'GET'),
+  storeList: first.member.storeList,
   memberTagList: ep('single/user/memberTag/list', 'GET'),
   addStoreComment: ep('single/store/addStoreComment', 'POST'),
   getFenxiaoMemberTotal: ep('single/user/getFenxiaoMemberTotal'),
@@ -118,11 +109,11 @@ export const goods = {
   addView: ep('single/pms/addView', 'POST'),
   viewList: ep('single/pms/viewList', 'GET'),
   goodsDetail: ep('single/pms/goods/detail', 'GET'),
-  goodsList: ep('single/pms/goods/list', 'GET'),
+  goodsList: first.goods.goodsList,
   consultList: ep('single/pms/consult/list', 'GET'),
   categoryAndGoodsList: ep('single/pms/categoryAndGoodsList/list', 'GET'),
-  typeGoodsList: ep('single/pms/typeGoodsList', 'GET'),
-  areaGoodsList: ep('single/pms/areaGoodsList', 'GET'),
+  typeGoodsList: first.goods.typeGoodsList,
+  areaGoodsList: first.goods.areaGoodsList,
   typeList: ep('single/pms/typeList', 'GET'),
   newProductList: ep('single/pms/newProductList/list', 'GET'),
   listCollect: ep('collection/listCollect', 'GET'),
@@ -171,7 +162,7 @@ export const order = {
   balancePay: ep('pay/balancePay', 'POST'),
   aliAppPay: ep('aliPay/appPay', 'GET'),
   appPay: ep('wxPay/appPay', 'GET'),
-  authCodeToOpenid: ep('wxPay/authCodeToOpenid', 'GET'),
+  authCodeToOpenid: first.order.authCodeToOpenid,
   getRefundReason: ep('single/oms/order/getRefundReason'),
   orderItemList: ep('single/oms/orderItemList'),
   sampleOrderList: ep('single/oms/sampleOrderList'),

@@ -4,7 +4,7 @@ import * as catalogue from './catalogue'
 import { apiCall, apiAdminCall, apiEsCall, BASEURI, ADMINURI, ESURI, type Method, type Fields } from './request'
 import { settings } from './settings'
 import { shopperToken } from './session'
-import type { Endpoint } from './catalogue'
+import type { Endpoint } from './endpoint'
 
 export const api = {
   BASEURI,

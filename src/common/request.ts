@@ -5,7 +5,7 @@ import { httpRequest, encodeFields, type HttpReply } from '@/host/http'
 import { toast, showLoading, hideLoading } from '@/host/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { OperationStopped } from '@/host/page'
-import type { Endpoint } from './catalogue'
+import type { Endpoint } from './endpoint'
 import { settings } from './settings'
 import { rememberRefusedToken, sellerToken, shopperToken } from './session'
 

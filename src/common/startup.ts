@@ -1,12 +1,15 @@
 // App launch: restore a stored session, the WeChat web sign-in inside WeChat's browser,
 // and the three reference loads, none waiting for another.
-import { apiCall, isFailure } from './request'
-import { goods, index, order } from './catalogue'
+import { apiCall } from './request'
+import { goods, order } from './firstEndpoints'
 import { KEYS, SESSION_KEYS } from './storageKeys'
 import { settings } from './settings'
 import { hasToken, isLoginResult, restoreSession, writeSession, type LoginResult } from './session'
 import { currentAddress, isWeiXinBrowser, realQueryParam, sendBrowserTo } from '@/host/env'
-import { sessionEntries, setEntry } from '@/host/storage'
+import { sessionEntries } from '@/host/storage'
+import { cacheAnswer as cache, loadSysInfo } from './sysInfo'
+
+export { loadSysInfo }
 
 export const WX_STATE_KEY = SESSION_KEYS.wxAuthState
 
@@ -71,20 +74,6 @@ export async function wxAuthorize(): Promise<void> {
     return
   }
   startWxAuthorize()
-}
-
-async function cache(key: string, request: Promise<unknown>): Promise<void> {
-  const result = await request
-  // A failed load keeps the last good value instead of overwriting it with false.
-  if (!isFailure(result) && result !== null) setEntry(key, result)
-}
-
-let sysInfoLoad: Promise<void> | null = null
-
-/** The system information, asked once at a time: a page that needs it joins a load under way. */
-export function loadSysInfo(): Promise<void> {
-  sysInfoLoad ??= cache(KEYS.sysInfo, apiCall('get', index.sysInfo, {})).finally(() => (sysInfoLoad = null))
-  return sysInfoLoad
 }
 
 export function onLaunch(): Promise<unknown> {

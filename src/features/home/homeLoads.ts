@@ -1,5 +1,5 @@
 // What the home page asks for first, shared by the page and the boot script's early loads.
-import { goods, index, member } from '@/common/catalogue'
+import { goods, index, member } from '@/common/firstEndpoints'
 import type { EarlyLoad } from '@/host/early'
 
 export const BANNER_FIELDS = { status: 1, type: 3 }

@@ -3,12 +3,11 @@
 import { getEntry, setEntry } from '@/host/storage'
 import { ref } from 'vue'
 import { apiCall, isFailure, runInBackground } from '@/common/request'
-import { goods, index, member } from '@/common/catalogue'
+import { goods, index, member } from '@/common/firstEndpoints'
 import { KEYS } from '@/common/storageKeys'
 import { isPlausibleInviteCode } from '@/common/session'
 import { settings } from '@/common/settings'
-import { loadSysInfo } from '@/common/startup'
-import { device } from '@/host/device'
+import { loadSysInfo } from '@/common/sysInfo'
 import { realQueryParam } from '@/host/env'
 import { httpRequest } from '@/host/http'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
@@ -95,6 +94,8 @@ export function useHomeSections() {
   async function getLocationInfo() {
     let position
     try {
+      // The phone services load after the first drawing, which does not need them.
+      const { device } = await import('@/host/device')
       position = await device.getLocation()
     } catch {
       return
