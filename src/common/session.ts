@@ -2,7 +2,6 @@
 // token, and the shopper token the service last refused. Sign-in writes them, sign-out and
 // start-up read them; the request functions take their tokens from here.
 import { entryRevisions, getStrictText, removeEntry, setEntry } from '@/host/storage'
-import { useAppStore } from '@/store'
 import { KEYS, getRecord } from './storageKeys'
 
 export interface UmsMember {
@@ -70,10 +69,23 @@ export function isRefusedSession(): boolean {
   return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[KEYS.token] ?? 0)
 }
 
+// The central store holds the member record too. It loads with the first page that reads it
+// (the first drawing does without it), and then follows the session from here.
+let storeMirror: ((member: UmsMember | null) => void) | null = null
+
+export function mirrorMemberInStore(mirror: (member: UmsMember | null) => void): void {
+  storeMirror = mirror
+}
+
+/** The member record a store made now starts with: that of a stored session. */
+export function restoredMember(): UmsMember | null {
+  return hasToken() ? signedInMember() : null
+}
+
 /** Store first, then the member record, then the token the request functions read. */
 export function writeSession(result: LoginResult): void {
   // The store holds the member record whichever way the session began.
-  useAppStore().login(result.userInfo ?? null)
+  storeMirror?.(result.userInfo ?? null)
   setEntry(KEYS.userInfos, result.userInfo ?? '')
   // The share path and the own-store test read the signed-in member from `userInfo`.
   setEntry(KEYS.userInfo, result.userInfo ?? '')
@@ -84,11 +96,11 @@ export function writeSession(result: LoginResult): void {
 export function restoreSession(): void {
   if (!hasToken()) return
   const member = signedInMember()
-  if (member) useAppStore().login(member)
+  if (member) storeMirror?.(member)
 }
 
 export function clearSession(): void {
-  useAppStore().logout()
+  storeMirror?.(null)
   removeEntry(KEYS.userInfos)
   removeEntry(KEYS.userInfo)
   removeEntry(KEYS.token)

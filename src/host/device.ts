@@ -144,7 +144,8 @@ function localPath(file: Blob): string {
 
 const browserDriver: DeviceDriver = {
   getLocation: browserGetLocation,
-  chooseLocation: () => Promise.reject(new Error('map chooser not installed')),
+  // The web build's chooser and its controls load on first use.
+  chooseLocation: () => import('./mapChooser').then(({ chooseLocationOnMap }) => chooseLocationOnMap()),
   makePhoneCall(phoneNumber) {
     if (/^[\d+\-\s]+$/.test(phoneNumber)) globalThis.location?.assign(`tel:${phoneNumber}`)
   },
@@ -169,7 +170,7 @@ const browserDriver: DeviceDriver = {
 
 let driver: DeviceDriver = browserDriver
 
-/** Replaces some or all of the phone services (tests, the map chooser of the web build). */
+/** Replaces some or all of the phone services (tests). */
 export function setDeviceDriver(next: Partial<DeviceDriver> | null): void {
   driver = next ? { ...driver, ...next } : browserDriver
 }

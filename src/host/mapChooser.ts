@@ -1,7 +1,7 @@
 // The web build's map location chooser: a small popup that searches the map service's
 // places and resolves the one the user taps, or rejects when the popup is closed.
 import { createApp, h } from 'vue'
-import { setDeviceDriver, type ChosenLocation } from './device'
+import type { ChosenLocation } from './device'
 import { httpRequest } from './http'
 import { settings } from '@/common/settings'
 
@@ -74,8 +74,4 @@ export function chooseLocationOnMap(): Promise<ChosenLocation> {
       }),
   )
   return open
-}
-
-export function installMapChooser(): void {
-  setDeviceDriver({ chooseLocation: chooseLocationOnMap })
 }

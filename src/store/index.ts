@@ -1,5 +1,8 @@
 // The central store: the session record, shared configuration and the fixed-search flag.
-import { defineStore } from 'pinia'
+// It is no part of the first drawing: it loads with the first page that reads it and with
+// the helpers installed after that drawing.
+import { createPinia, defineStore, setActivePinia } from 'pinia'
+import { mirrorMemberInStore, restoredMember } from '@/common/session'
 
 export interface AppConfig {
   share_title: string
@@ -7,10 +10,14 @@ export interface AppConfig {
   shop_mobile: string
 }
 
+/** The app's store instance, active as soon as this module is loaded, whichever page loads it first. */
+export const appPinia = createPinia()
+setActivePinia(appPinia)
+
 export const useAppStore = defineStore('app', {
   state: () => ({
     /** The login result after a sign-in; the stored member record after start-up. */
-    userInfo: null as Record<string, any> | null,
+    userInfo: restoredMember() as Record<string, any> | null,
     config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: '' } as AppConfig,
     applicationConfig: { applicationName: 'Tolvane' },
     footPrint: null as unknown,
@@ -31,5 +38,7 @@ export const useAppStore = defineStore('app', {
     },
   },
 })
+
+mirrorMemberInStore((member) => useAppStore().login(member))
 
 export type AppStore = ReturnType<typeof useAppStore>

@@ -1,7 +1,15 @@
-// Work that may wait until the app has drawn its first page and the browser is idle.
+// Work that may wait until the app has drawn its first page.
+
+/** Runs `task` once the browser is idle after the page's load. */
 export function whenIdle(task: () => void): void {
   const run = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 2000)
   if (typeof document === 'undefined' || document.readyState === 'complete') run()
   else globalThis.addEventListener('load', run, { once: true })
+}
+
+/** Runs `task` right after the next frame has been drawn. */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 0)
+  requestAnimationFrame(() => setTimeout(task, 0))
 }

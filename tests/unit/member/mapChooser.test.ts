@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { chooseLocationOnMap, installMapChooser, searchPlaces } from '@/host/mapChooser'
+import { chooseLocationOnMap, searchPlaces } from '@/host/mapChooser'
 import { device } from '@/host/device'
 import { fakeService } from '../../helpers/service'
 
@@ -39,7 +39,6 @@ describe('place search', () => {
 describe('the chooser popup', () => {
   it('resolves the tapped place and removes itself', async () => {
     mapService({ status: 0, data: [place('a', '文三'), place('b', '武林', 30.27, 120.16)] })
-    installMapChooser()
     const choice = device.chooseLocation()
     await until(() => document.querySelectorAll('[data-role="place"]').length === 2)
     ;(document.querySelectorAll('[data-role="place"]')[1] as HTMLElement).click()
