@@ -73,14 +73,29 @@ function isSessionAnswer(body: Envelope | null): boolean {
   return !!body && (body.msg === 'User token expired!' || body.msg === LOGIN_MESSAGE || body.code == 100)
 }
 
-// The stored shopper token the service last answered with a sign-in request. Pages that load
-// on every show do not ask with it again: leaving the sign-in page would reopen it at once.
-let refused: { token: string; revision: number } | null = null
+// The stored token of each session that the service last answered with a sign-in request.
+// Pages that load on every show do not ask with it again: leaving the sign-in page would
+// reopen it at once.
+const refused: Record<string, { token: string; revision: number }> = {}
+
+function noteRefused(key: string): void {
+  refused[key] = { token: getText(key), revision: entryRevisions[key] ?? 0 }
+}
+
+function isRefused(key: string): boolean {
+  const token = getText(key)
+  const last = refused[key]
+  return !!last && token !== '' && token === last.token && last.revision === (entryRevisions[key] ?? 0)
+}
 
 /** The stored token is one the service refused; a sign-in writes the entry anew. */
 export function isRefusedSession(): boolean {
-  const token = getText(TOKEN_KEY)
-  return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[TOKEN_KEY] ?? 0)
+  return isRefused(TOKEN_KEY)
+}
+
+/** The same for the seller session, which the admin API refused. */
+export function isRefusedSellerSession(): boolean {
+  return isRefused(ADMIN_TOKEN_KEY)
 }
 
 function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
@@ -139,7 +154,7 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
     return false
   }
   if (isSessionAnswer(body)) {
-    refused = { token: getText(TOKEN_KEY), revision: entryRevisions[TOKEN_KEY] ?? 0 }
+    noteRefused(TOKEN_KEY)
     openLogin('pages/public/login')
     return false
   }
@@ -163,6 +178,7 @@ export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint |
   const message = text(body?.msg)
   // Every missing or expired seller session goes to the seller's own login.
   if (isSessionAnswer(body)) {
+    noteRefused(ADMIN_TOKEN_KEY)
     openLogin('pagesC/seller/login')
     // The login toast stays the one message; a reply with text still stops the caller.
     if (message) throw new ApiError(LOGIN_MESSAGE, reply.data)

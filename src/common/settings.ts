@@ -25,6 +25,11 @@ export const settings = {
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
+  /** What the seller sign-in form starts with: the stand-in merchant's pair. */
+  sellerUsername: setting(env.VITE_SELLER_USERNAME, 'admin'),
+  sellerPassword: setting(env.VITE_SELLER_PASSWORD, '123456'),
+  /** Where the seller dashboard's advert leads. */
+  sellerAdUrl: setting(env.VITE_SELLER_AD_URL, `${serviceHost}/#/pages/index/index`),
   /** Where the sandbox payment providers report a chosen success (the stand-in's notice path). */
   sandboxNotifyUrl: setting(env.VITE_SANDBOX_NOTIFY_URL, `${serviceHost}/sandbox/notify`),
   sandboxProviders: setting(env.VITE_SANDBOX_PROVIDERS, env.DEV || env.MODE === 'test' ? '1' : '0') === '1',
