@@ -1,6 +1,6 @@
 // Sign-in, the code countdown, registration and sign-out, shared by the member pages.
 import { onBeforeUnmount, ref } from 'vue'
-import { useSingleFlight } from '@/composables/memberOperation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import { apiCall } from '@/common/request'
 import { index } from '@/common/catalogue'
 import { $api } from '@/common/apiFacade'
@@ -8,6 +8,7 @@ import { $db, KEYS } from '@/common/storageKeys'
 import { clearSession, isLoginResult, writeSession } from '@/common/session'
 import { keepWxState, wxAuthorizeAddress } from '@/common/startup'
 import { usePageNavigator } from '@/host/navigator'
+import { usePageTimers } from '@/host/page'
 import { currentAddress, sendBrowserTo } from '@/host/env'
 import { modal } from '@/host/ui'
 import type { Endpoint } from '@/common/catalogue'
@@ -116,6 +117,7 @@ export function useRegistration() {
 
 export function useSignOut() {
   const nav = usePageNavigator()
+  const timers = usePageTimers()
 
   async function signOut(): Promise<void> {
     if (!(await modal({ content: '确定要退出登录么' }))) return
@@ -125,7 +127,7 @@ export function useSignOut() {
     clearSession()
     ending.catch(() => undefined)
     // Opened on its own (a reload), the settings page has nothing below: show the user tab.
-    setTimeout(() => nav.goBack() || nav.switchToTab(USER_TAB), SIGN_OUT_BACK_MS)
+    timers.later(() => nav.goBack() || nav.switchToTab(USER_TAB), SIGN_OUT_BACK_MS)
   }
 
   return { signOut }

@@ -1,10 +1,10 @@
 // The seller's own session beside the shopper's: the sign-in that writes it and the token
 // test of the seller pages that load on their own.
 import { reactive } from 'vue'
-import { apiAdminCall, isRefusedSellerSession } from '@/common/request'
+import { apiAdminCall } from '@/common/request'
+import { isRefusedSellerSession, sellerToken, writeSellerSession } from '@/common/session'
 import { admin } from '@/common/catalogue'
 import { $api } from '@/common/apiFacade'
-import { $db, KEYS } from '@/common/storageKeys'
 import { settings } from '@/common/settings'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { usePageNavigator } from '@/host/navigator'
@@ -19,7 +19,7 @@ interface SellerLogin {
 
 /** A stored seller token the admin API has not refused; the next sign-in ends a refusal. */
 export function hasSellerSession(): boolean {
-  return $db.text(KEYS.adminToken) !== '' && !isRefusedSellerSession()
+  return sellerToken() !== '' && !isRefusedSellerSession()
 }
 
 /**
@@ -57,7 +57,7 @@ export function useSellerSignIn() {
         return
       }
       const head = typeof answer?.tokenHead === 'string' ? answer.tokenHead : ''
-      $db.set(KEYS.adminToken, head + token)
+      writeSellerSession(head, token)
       nav.pushPage(SELLER_HOME)
     })
   }

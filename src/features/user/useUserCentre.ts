@@ -1,13 +1,14 @@
 // The user tab: the member and the browsing history, reloaded on every show, the sign-in
 // gate of its entries and the invite-code dialog.
 import { ref, shallowRef } from 'vue'
-import { apiCall, isFailure, isRefusedSession } from '@/common/request'
+import { apiCall, isFailure, isRefusedSession, endQuietly } from '@/common/request'
 import { index as indexApi, goods as goodsApi, member as memberApi } from '@/common/catalogue'
-import { $db, KEYS, hasToken } from '@/common/storageKeys'
+import { $db, KEYS } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 import type { UmsMember } from '@/common/session'
 import { $api } from '@/common/apiFacade'
 import { useAppStore } from '@/store'
-import { OperationStopped, onLoad, onShow } from '@/host/page'
+import { onLoad, onShow } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
 
 export interface ViewRecord {
@@ -25,14 +26,7 @@ const signedOut = (): ShownMember => ({ blance: 0, integration: 0 })
 const REFUSED = Symbol('refused')
 
 /** Runs a request; a refusal (already toasted) yields REFUSED. */
-async function quietly<T>(run: () => Promise<T>): Promise<T | typeof REFUSED> {
-  try {
-    return await run()
-  } catch (error) {
-    if (error instanceof OperationStopped) return REFUSED
-    throw error
-  }
-}
+const quietly = <T>(run: () => Promise<T>) => endQuietly(run, REFUSED)
 
 export function useUserCentre() {
   const store = useAppStore()
