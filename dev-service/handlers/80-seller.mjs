@@ -1,6 +1,7 @@
 // The seller centre's admin API: the merchant's sign-in, the dashboard counts and banners,
 // the orders of the merchant's own store with their operations (close, pay, refund,
-// receipt, evaluation), and the check-off of a shopper's coupon.
+// receipt, evaluation), its goods with their switches, its store page and members, and
+// the check-off of a shopper's coupon.
 import { randomBytes } from 'node:crypto'
 import { STATUS, leavePayment, markPaid, now } from '../lib/orders.mjs'
 
@@ -18,6 +19,21 @@ function calendar() {
 
 const on = (record, day) => String(record.createTime ?? '').startsWith(day)
 const sum = (list, field) => Math.round(list.reduce((total, r) => total + (Number(r[field]) || 0), 0) * 100) / 100
+
+/** The goods states of the seller's tabs: 0 every goods not deleted. */
+const GOODS_STATES = {
+  0: (g) => !g.deleteStatus,
+  1: (g) => !g.deleteStatus && g.publishStatus === 1 && Number(g.stock) > 0,
+  2: (g) => !g.deleteStatus && g.publishStatus === 1 && !(Number(g.stock) > 0),
+  3: (g) => !g.deleteStatus && g.publishStatus !== 1,
+  4: (g) => !!g.deleteStatus,
+}
+
+/** The switch `type` of updateReComStatus to the flag it sets. */
+const FLAG_OF_TYPE = { 1: 'recommandStatus', 5: 'isFenxiao', 6: 'isVip' }
+
+const goodsRecord = ({ productAttributeValueList: _a, skuStockList: _s, detailHtml: _d, detailMobileHtml: _m, ...record }) => record
+const memberRecord = ({ password: _password, ...record }) => record
 
 function newestFirst(a, b) {
   return String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id)
@@ -124,6 +140,65 @@ export default function register({ admin, db }) {
     onOrder('id', (ctx, order) => ctx.ok(order)),
   )
 
+  const ownGoods = (ctx, id) => storeGoods(ctx.seller).find((g) => String(g.id) === String(id ?? '')) ?? null
+
+  admin(
+    'GET',
+    'pms/PmsProduct/goods/list',
+    signedIn((ctx, seller) => {
+      const state = GOODS_STATES[Number(ctx.fields.status) || 0] ?? GOODS_STATES[0]
+      const list = storeGoods(seller).filter(state).sort(newestFirst).map(goodsRecord)
+      return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
+    }),
+  )
+
+  admin(
+    'POST',
+    'pms/PmsProduct/updateReComStatus',
+    signedIn((ctx) => {
+      const goods = ownGoods(ctx, ctx.fields.id)
+      const flag = FLAG_OF_TYPE[Number(ctx.fields.type)]
+      const value = Number(ctx.fields.status)
+      if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
+      if (!flag || (value !== 0 && value !== 1)) return ctx.fail('参数错误')
+      goods[flag] = value
+      return ctx.ok('设置成功')
+    }),
+  )
+
+  admin(
+    'POST',
+    'pms/PmsProduct/publishStatus',
+    signedIn((ctx) => {
+      const goods = ownGoods(ctx, ctx.fields.id)
+      const value = Number(ctx.fields.publishStatus)
+      if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
+      if (value !== 0 && value !== 1) return ctx.fail('参数错误')
+      goods.publishStatus = value
+      return ctx.ok(value === 1 ? '已上架' : '已下架')
+    }),
+  )
+
+  admin(
+    'GET',
+    'sys/SysStore/storeDetail',
+    signedIn((ctx, seller) => {
+      const store = db.stores.find((s) => s.id === seller.storeId)
+      if (!store) return ctx.fail('店铺不存在')
+      const onSale = storeGoods(seller).filter(GOODS_STATES[1])
+      const list = (db.sellerFloors ?? [])
+        .filter((f) => f.storeId === seller.storeId)
+        .map((f) => ({ ...f, goodsList: onSale.filter((g) => g.productCategoryId === f.productCategoryId).map(({ id, pic, name, price }) => ({ id, pic, name, price })) }))
+      return ctx.ok({ store: { ...store, goodsCount: onSale.length, list } })
+    }),
+  )
+
+  admin(
+    'GET',
+    'ums/UmsMember/list',
+    signedIn((ctx, seller) => ctx.ok(db.page(storeMembers(seller).sort(newestFirst).map(memberRecord), { ...ctx.fields, pageSize: 10 }, 10))),
+  )
+
   admin(
     'POST',
     'oms/OmsOrder/closeOrder',
@@ -179,6 +254,14 @@ export default function register({ admin, db }) {
       }
       if (!Array.isArray(items) || !items.length) return ctx.fail('请填写评价')
       if (order.status !== STATUS.toReview) return ctx.fail('该订单不能评价')
+      // Each entry names a goods line of this order (gift lines are not rated) by its line id.
+      const lineIds = new Set(order.orderItemList.filter((l) => l.type !== 2).map((l) => String(l.id)))
+      for (const item of items) {
+        if (!item || typeof item !== 'object' || !lineIds.has(String(item.goodsId))) return ctx.fail('评价的商品不在订单中')
+        if (!Number.isInteger(item.score) || item.score < 1 || item.score > 5) return ctx.fail('评分应为 1 到 5 星')
+        const images = item.images ?? []
+        if (!Array.isArray(images) || images.length > 2 || images.some((a) => typeof a !== 'string')) return ctx.fail('每件商品最多两张图片')
+      }
       order.evaluations = items.map((item) => ({ ...item, time: now() }))
       order.status = STATUS.completed
       return ctx.ok('评价成功')
