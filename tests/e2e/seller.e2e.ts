@@ -67,3 +67,101 @@ describe('the seller road', () => {
     expect([...tokens][0]).toMatch(/^Bearer [0-9a-f]{32}$/)
   })
 })
+
+/** A finger pulling the page down from its top, as the phone's pull-down refresh needs. */
+async function pullDown(page: Page) {
+  const box = await topPage(page).boundingBox()
+  const x = (box?.x ?? 0) + 200
+  const y = (box?.y ?? 0) + 150
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function signIn(page: Page) {
+  await expect.poll(() => route(page)).toBe('pagesC/seller/login')
+  await topPage(page).locator('[data-action="login"]').click()
+  await expect.poll(() => route(page)).toBe('pagesC/seller/index')
+}
+
+describe('the seller road, further', () => {
+  it('evaluates an order, switches a goods, opens the store and pages the members', async () => {
+    const page = await openApp(env.browser, env.service.base, '#/pagesC/seller/index')
+    await signIn(page)
+
+    // 订单 → a 待评价 order → 立即评价.
+    await topPage(page).locator('.seller-home__shortcut', { hasText: '订单' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/order')
+    const toReview = topPage(page).locator('.seller-orders__panel:visible .order-card[data-status="4"]').first()
+    await toReview.locator('.order-card__time').click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/orderDetail')
+    const orderId = (await topPage(page).locator('.seller-detail__state').textContent())!.trim().split('--')[0]
+    await topPage(page).getByRole('button', { name: '立即评价' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/evaluate')
+
+    // Stars on the second line, a text and a picture; the gift gets neither.
+    const blocks = topPage(page).locator('.seller-evaluate__block')
+    await expect.poll(() => blocks.count()).toBe(3)
+    expect(await blocks.nth(2).locator('.van-rate').count()).toBe(0)
+    await blocks.nth(1).locator('.van-rate__item').nth(2).click()
+    await blocks.nth(1).locator('textarea').fill('安装很快，师傅很专业')
+    const chooser = page.waitForEvent('filechooser')
+    await blocks.nth(1).locator('[data-action="upload"]').click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') })
+    await expect.poll(() => blocks.nth(1).locator('.seller-evaluate__picture').count()).toBe(1)
+    await topPage(page).getByRole('button', { name: '提交评论' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/orderDetail')
+    await expect.poll(() => detailState(page)).toBe('已完成')
+    const saved = (await env.service.db()).orders.find((o: { id: number }) => String(o.id) === orderId)
+    const [first, second] = saved.orderItemList as { id: number }[]
+    expect(saved.evaluations.map((e: { goodsId: number; score: number; textarea: string; images: string[] }) => [e.goodsId, e.score, e.textarea, e.images.length])).toEqual([
+      [first.id, 5, '', 0],
+      [second.id, 3, '安装很快，师傅很专业', 1],
+    ])
+
+    // Back to the dashboard, then 商品: recommend a goods, then take it off the shelf.
+    await back(page)
+    await back(page)
+    await expect.poll(() => route(page)).toBe('pagesC/seller/index')
+    await topPage(page).locator('.seller-home__shortcut', { hasText: '商品' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/goods')
+    const row = topPage(page).locator('.seller-goods__panel:visible .seller-goods__row', { has: page.locator('[data-flag="recommandStatus"]', { hasText: '设为推荐' }) }).first()
+    const goodsId = await row.getAttribute('data-goods-id')
+    const sameRow = () => topPage(page).locator(`.seller-goods__panel:visible .seller-goods__row[data-goods-id="${goodsId}"]`)
+    await row.locator('[data-flag="recommandStatus"]').click()
+    await expect.poll(() => sameRow().locator('[data-flag="recommandStatus"]').textContent()).toContain('不推荐')
+    await sameRow().locator('[data-flag="publishStatus"]', { hasText: '下架' }).click()
+    await expect.poll(() => topPage(page).locator('.van-tab--active').textContent()).toBe('仓库中')
+    await expect.poll(() => sameRow().count()).toBe(1)
+    expect(await sameRow().locator('[data-flag="publishStatus"]').textContent()).toContain('上架')
+    expect((await env.service.db()).goods.find((g: { id: number }) => String(g.id) === goodsId)).toMatchObject({ recommandStatus: 1, publishStatus: 0 })
+
+    // 店铺: a floor's goods opens its product page.
+    await back(page)
+    await topPage(page).locator('.seller-home__shortcut', { hasText: '店铺' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/store')
+    await expect.poll(() => topPage(page).locator('[data-role="floor"]').count()).toBe(2)
+    const tile = topPage(page).locator('[data-role="floor"] [data-goods-id]').first()
+    const tileId = await tile.getAttribute('data-goods-id')
+    await tile.click()
+    await expect.poll(() => route(page)).toBe('pagesA/product/product')
+    expect(page.url()).toContain(`id=${tileId}`)
+
+    // 会员: page 2 at the end of page 1, then a pull-down shows page 1 alone.
+    await back(page)
+    await back(page)
+    await expect.poll(() => route(page)).toBe('pagesC/seller/index')
+    await topPage(page).locator('.seller-home__shortcut', { hasText: '会员' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/member')
+    const rows = topPage(page).locator('.seller-members__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => rows.count()).toBe(20)
+    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await pullDown(page)
+    await expect.poll(() => rows.count()).toBe(10)
+    const pages = (await env.service.log()).filter((r) => r.path === '/adminapi/ums/UmsMember/list').map((r) => Object.fromEntries(r.fields).pageNum)
+    expect(pages.map(String)).toEqual(['1', '2', '1'])
+  })
+})

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { apiAdminCall, endQuietly } from '@/common/request'
 import { admin } from '@/common/catalogue'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { onLoad, onPullDownRefresh, onReachBottom, usePageControls } from '@/host/page'
+import { exposePage, onLoad, onPullDownRefresh, onReachBottom, onShow, usePageControls } from '@/host/page'
 import { hideLoading, showLoading } from '@/host/ui'
 import { usePagedList, refreshFromPullDown, type PageAnswer, type PagedList } from '@/composables/usePagedList'
 import { useSingleFlight } from '@/composables/useSingleFlight'
@@ -111,6 +111,14 @@ export function useSellerOrderDetail() {
 
   onLoad((query) => {
     orderId = query.id ?? ''
+    return load()
+  })
+
+  // The evaluation page marks this record when it saved an evaluation of the order.
+  const shared = exposePage({ evaluated: false })
+  onShow(() => {
+    if (!shared.evaluated) return
+    shared.evaluated = false
     return load()
   })
 
