@@ -57,3 +57,57 @@ describe('stand-in seller centre', () => {
     expect(await admin('GET', 'single/oms/detail', { id: other.id })).toMatchObject({ code: 500, msg: '订单不存在' })
   })
 })
+
+describe('stand-in seller goods, store and members', () => {
+  const goodsPage = async (status: number, pageNum = 1) => (await admin('GET', 'pms/PmsProduct/goods/list', { status, pageNum })).data
+
+  it('lists the store goods in every state, two pages of them on 全部', async () => {
+    const totals = await Promise.all([0, 1, 2, 3, 4].map(async (s) => (await goodsPage(s)).total))
+    expect(totals.every((t) => t > 0)).toBe(true)
+    expect(totals[0]).toBe(totals[1] + totals[2] + totals[3])
+    expect(totals[0]).toBeGreaterThan(10)
+    const second = await goodsPage(0, 2)
+    expect(second.records).toHaveLength(totals[0] - 10)
+    expect(second.records[0]).not.toHaveProperty('skuStockList')
+  })
+
+  it('sets the flag a switch names, moves goods off and onto the shelf, and refuses others', async () => {
+    const [first] = (await goodsPage(1)).records
+    expect(await admin('POST', 'pms/PmsProduct/updateReComStatus', { id: first.id, status: 1, type: 5 })).toMatchObject({ code: 200 })
+    expect(await admin('POST', 'pms/PmsProduct/publishStatus', { id: first.id, publishStatus: 0 })).toMatchObject({ code: 200, data: '已下架' })
+    const moved = (await goodsPage(3)).records.find((g: { id: number }) => g.id === first.id)
+    expect(moved).toMatchObject({ isFenxiao: 1, publishStatus: 0 })
+    expect(await admin('POST', 'pms/PmsProduct/publishStatus', { id: first.id, publishStatus: 1 })).toMatchObject({ data: '已上架' })
+    expect((await admin('POST', 'pms/PmsProduct/updateReComStatus', { id: first.id, status: 1, type: 2 })).code).toBe(500)
+    expect((await admin('POST', 'pms/PmsProduct/updateReComStatus', { id: 104, status: 1, type: 1 })).msg).toBe('商品不存在')
+  })
+
+  it('answers the store with its address parts, counters and floors, one of them empty', async () => {
+    const { store } = (await admin('GET', 'sys/SysStore/storeDetail', {})).data
+    expect(store).toMatchObject({ name: '安居家电旗舰店', addressProvince: '浙江省', addressCity: '杭州市' })
+    expect(store.list.map((f: { goodsList: unknown[] }) => f.goodsList.length > 0)).toEqual([true, true, false])
+    expect(store.goodsCount).toBe((await goodsPage(1)).total)
+  })
+
+  it('pages the store members without their passwords, one without a joining time', async () => {
+    const pages = await Promise.all([1, 2, 3].map(async (pageNum) => (await admin('GET', 'ums/UmsMember/list', { pageNum })).data))
+    expect(pages.map((p) => p.records.length)).toEqual([10, 10, 5])
+    const all = pages.flatMap((p) => p.records)
+    expect(all.filter((m: { createTime?: string }) => !m.createTime)).toHaveLength(1)
+    expect(all.some((m: object) => 'password' in m)).toBe(false)
+  })
+
+  it.each([
+    ['a line of another order', (lines: Line[]) => [{ goodsId: 1, images: [], score: 5, textarea: '' }]],
+    ['the gift line', (lines: Line[]) => [{ goodsId: lines.find((l) => l.type === 2)!.id, images: [], score: 5, textarea: '' }]],
+    ['a score of 6', (lines: Line[]) => [{ goodsId: lines[0].id, images: [], score: 6, textarea: '' }]],
+    ['three pictures', (lines: Line[]) => [{ goodsId: lines[0].id, images: ['/a', '/b', '/c'], score: 4, textarea: '' }]],
+  ])('refuses an evaluation naming %s', async (_, items) => {
+    const order = (await admin('GET', 'oms/OmsOrder/order/list', { status: 4, pageNum: 1 })).data.records.find((o: { orderItemList: Line[] }) => o.orderItemList.some((l) => l.type === 2))
+    const reply = await admin('POST', 'oms/OmsOrder/orderevaluate', { orderId: order.id, items: JSON.stringify(items(order.orderItemList)) })
+    expect(reply.code).toBe(500)
+    expect((await admin('GET', 'single/oms/detail', { id: order.id })).data.status).toBe(4)
+  })
+})
+
+type Line = { id: number; type: number }
