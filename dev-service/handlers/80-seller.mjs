@@ -35,6 +35,15 @@ const FLAG_OF_TYPE = { 1: 'recommandStatus', 5: 'isFenxiao', 6: 'isVip' }
 const goodsRecord = ({ productAttributeValueList: _a, skuStockList: _s, detailHtml: _d, detailMobileHtml: _m, ...record }) => record
 const memberRecord = ({ password: _password, ...record }) => record
 
+/** "2024-03-05", "2024-3-5" and the like: { year, month, day }, or null when no real date. */
+function readDate(text) {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(text ?? '').trim())
+  if (!m) return null
+  const [year, month, day] = m.slice(1).map(Number)
+  const date = new Date(year, month - 1, day)
+  return date.getMonth() === month - 1 && date.getDate() === day ? { year, month, day } : null
+}
+
 function newestFirst(a, b) {
   return String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id)
 }
@@ -115,6 +124,52 @@ export default function register({ admin, db }) {
         femallount: members.filter((m) => m.gender === 2).length,
         allCount: members.length,
       })
+    }),
+  )
+
+  // The figures of one day (type 1) or one month (type 2): orders, members and goods of
+  // the period beside the store's totals.
+  admin(
+    'GET',
+    'home/dayStatic',
+    signedIn((ctx, seller) => {
+      const date = readDate(ctx.fields.date)
+      if (!date) return ctx.fail('日期格式不正确')
+      const month = `${date.year}-${pad(date.month)}`
+      const period = Number(ctx.fields.type) === 2 ? month : `${month}-${pad(date.day)}`
+      const orders = storeOrders(seller)
+      const members = storeMembers(seller)
+      const goods = storeGoods(seller).filter((g) => !g.deleteStatus)
+      const inPeriod = (r) => on(r, period)
+      const newGoods = goods.filter(inPeriod)
+      const newMembers = members.filter(inPeriod)
+      return ctx.ok({
+        orderCount: orders.length,
+        nowOrderCount: orders.filter(inPeriod).length,
+        nowOrderPay: sum(orders.filter((o) => inPeriod(o) && o.pay_status === 2), 'payAmount'),
+        memberCount: members.length,
+        mallCount: newMembers.filter((m) => m.gender === 1).length,
+        femallount: newMembers.filter((m) => m.gender === 2).length,
+        goodsCount: goods.length,
+        onCount: newGoods.filter((g) => g.publishStatus === 1).length,
+        offCount: newGoods.filter((g) => g.publishStatus !== 1).length,
+        noStock: newGoods.filter((g) => g.publishStatus === 1 && !(Number(g.stock) > 0)).length,
+      })
+    }),
+  )
+
+  // The store's orders per day of the month the date falls in: a1 … aN.
+  admin(
+    'GET',
+    'home/orderDayStatic',
+    signedIn((ctx, seller) => {
+      const date = readDate(ctx.fields.date)
+      if (!date) return ctx.fail('日期格式不正确')
+      const days = new Date(date.year, date.month, 0).getDate()
+      const orders = storeOrders(seller)
+      const figures = {}
+      for (let day = 1; day <= days; day++) figures[`a${day}`] = orders.filter((o) => on(o, `${date.year}-${pad(date.month)}-${pad(day)}`)).length
+      return ctx.ok(figures)
     }),
   )
 

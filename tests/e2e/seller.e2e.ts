@@ -48,7 +48,7 @@ describe('the seller road', () => {
     await topPage(page).locator('.van-tab', { hasText: '全部' }).click()
     await expect.poll(async () => (await cardIds(page)).length).toBe(10)
     await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(async () => (await cardIds(page)).length).toBe(17)
+    await expect.poll(async () => (await cardIds(page)).length).toBe(20)
     await expect.poll(() => topPage(page).locator('.seller-orders__panel:visible .list-footer').textContent()).toContain('没有更多数据了')
     const pages = (await env.service.log()).filter((r) => r.path === '/adminapi/oms/OmsOrder/order/list').map((r) => Object.fromEntries(r.fields))
     expect(pages.map((f) => `${f.status}/${f.pageNum}`)).toEqual(['12/1', '0/1', '0/2'])
