@@ -165,3 +165,68 @@ describe('the seller road, further', () => {
     expect(pages.map(String)).toEqual(['1', '2', '1'])
   })
 })
+
+describe('the seller statistics road', () => {
+  const figures = async (date: string, type: number) =>
+    (await (await fetch(`${env.service.base}/adminapi/home/dayStatic?${new URLSearchParams({ date, type: String(type), Authorization: 'e2e-admin-token' })}`)).json()).data
+  const ringFigure = (page: Page, label: string) => topPage(page).locator(`.seller-ring[data-label="${label}"] .seller-ring__figure`).textContent()
+  const period = (page: Page) => topPage(page).locator('[data-role="period"]').textContent()
+  const pad = (n: number) => String(n).padStart(2, '0')
+
+  it('shows month and day figures, the chart with its tool tip and the calendar of day values', async () => {
+    const page = await openApp(env.browser, env.service.base, '#/pagesC/seller/index')
+    await signIn(page)
+    const now = new Date()
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
+
+    // 营销: this month, then the month before.
+    await topPage(page).locator('.seller-home__shortcut', { hasText: '营销' }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/monthStatisc')
+    const thisMonth = await figures(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-1`, 2)
+    await expect.poll(() => ringFigure(page, '当月订单')).toBe(String(thisMonth.nowOrderCount))
+    expect(await topPage(page).locator('.seller-ring[data-label="当月订单"]').getAttribute('data-fill')).toBe(((100 * thisMonth.nowOrderCount) / thisMonth.orderCount).toFixed(2))
+    await topPage(page).locator('[data-step="earlier"]').click()
+    await expect.poll(() => period(page)).toBe(`${lastMonth.getFullYear()}年${pad(lastMonth.getMonth() + 1)}月`)
+    const before = await figures(`${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}-1`, 2)
+    await expect.poll(() => ringFigure(page, '当月订单')).toBe(String(before.nowOrderCount))
+    const asked = (await env.service.log()).filter((r) => r.path === '/adminapi/home/dayStatic').map((r) => Object.fromEntries(r.fields).date)
+    expect(asked.at(-1)).toMatch(new RegExp(`^${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}-\\d{1,2}$`))
+
+    // 今日新增会员: the day page, then the day before.
+    await back(page)
+    await topPage(page).locator('[data-grid="members"]').getByText('今日新增会员', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/dayStatisc')
+    await expect.poll(() => ringFigure(page, '当日新增会员')).not.toBe('')
+    await topPage(page).locator('[data-step="earlier"]').click()
+    const dayBefore = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`
+    await expect.poll(() => period(page)).toBe(dayBefore)
+    const day = await figures(dayBefore, 1)
+    await expect.poll(() => ringFigure(page, '当日订单')).toBe(String(day.nowOrderCount))
+    const sent = (await env.service.log()).filter((r) => r.path === '/adminapi/home/dayStatic').map((r) => Object.fromEntries(r.fields).date)
+    expect(sent.at(-1)).toBe(dayBefore)
+
+    // 今日订单: the chart, its legend and the tool tip of a tapped column.
+    await back(page)
+    await topPage(page).locator('[data-grid="orders"]').getByText('今日订单', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe('pagesC/seller/stack')
+    const canvas = topPage(page).locator('#canvasColumnStack')
+    await expect.poll(() => canvas.getAttribute('data-series')).toBe('3')
+    expect(await canvas.getAttribute('aria-label')).toBe('堆叠柱状图: 订单数、退款数、新增会员')
+    await page.waitForTimeout(700)
+    const box = (await canvas.boundingBox())!
+    await canvas.tap({ position: { x: box.width * 0.29, y: box.height * 0.7 } })
+    await expect.poll(() => topPage(page).locator('.seller-chart__tip p').allTextContents()).toEqual(['周二 订单数:18', '周二 退款数:0', '周二 新增会员:6'])
+
+    // The calendar: this month's values under its days, then the next month's.
+    await page.goto(`${env.service.base}/#/pagesC/seller/caldar`)
+    await expect.poll(() => route(page)).toBe('pagesC/seller/caldar')
+    const values = () => topPage(page).locator('.van-calendar__day:not(.van-calendar__day--empty) .van-calendar__bottom-info').allTextContents()
+    const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+    await expect.poll(async () => (await values()).length).toBe(days)
+    expect((await values()).reduce((a, b) => a + Number(b), 0)).toBe(thisMonth.nowOrderCount)
+    await topPage(page).locator('.van-calendar__header-action').nth(1).click()
+    const nextDays = new Date(now.getFullYear(), now.getMonth() + 2, 0).getDate()
+    await expect.poll(async () => (await values()).join(',')).toBe(Array(nextDays).fill('0').join(','))
+  })
+})

@@ -111,3 +111,26 @@ describe('stand-in seller goods, store and members', () => {
 })
 
 type Line = { id: number; type: number }
+
+describe('stand-in seller statistics', () => {
+  const p = (n: number) => String(n).padStart(2, '0')
+  const today = new Date()
+  const month = `${today.getFullYear()}-${p(today.getMonth() + 1)}`
+
+  it('counts the same month whether month and day carry a leading zero or not, and refuses other texts', async () => {
+    const padded = await admin('GET', 'home/dayStatic', { date: `${month}-${p(today.getDate())}`, type: 2 })
+    const bare = await admin('GET', 'home/dayStatic', { date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`, type: 2 })
+    expect(bare.data).toEqual(padded.data)
+    expect(padded.data.nowOrderCount).toBeGreaterThan(0)
+    expect(padded.data.nowOrderCount).toBeLessThan(padded.data.orderCount)
+    for (const date of ['', '2024/03/05', '2024-02-30', '--31']) expect(await admin('GET', 'home/dayStatic', { date, type: 1 })).toMatchObject({ code: 500, msg: '日期格式不正确' })
+  })
+
+  it("answers a figure for every day of the month, adding up to the month's orders", async () => {
+    const { data } = await admin('GET', 'home/orderDayStatic', { date: `${month}-${p(today.getDate())}` })
+    const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate()
+    expect(Object.keys(data)).toHaveLength(days)
+    const monthly = (await admin('GET', 'home/dayStatic', { date: `${month}-1`, type: 2 })).data.nowOrderCount
+    expect(Object.values(data as Record<string, number>).reduce((a, b) => a + b, 0)).toBe(monthly)
+  })
+})
