@@ -1,9 +1,9 @@
 // The two sessions, owned here alone: the shopper's token and member record, the seller's
 // token, and the shopper token the service last refused. Sign-in writes them, sign-out and
 // start-up read them; the request functions take their tokens from here.
-import { entryRevisions, getText } from '@/host/storage'
+import { entryRevisions, getText, removeEntry, setEntry } from '@/host/storage'
 import { useAppStore } from '@/store'
-import { $db, KEYS, getRecord } from './storageKeys'
+import { KEYS, getRecord } from './storageKeys'
 
 export interface UmsMember {
   id: number | string
@@ -79,17 +79,17 @@ export function isRefusedSellerSession(): boolean {
 
 /** The seller sign-in's answer: the head straight before the token; this ends a refusal. */
 export function writeSellerSession(tokenHead: string, token: string): void {
-  $db.set(KEYS.adminToken, `${tokenHead}${token}`)
+  setEntry(KEYS.adminToken, `${tokenHead}${token}`)
 }
 
 /** Store first, then the member record, then the token the request functions read. */
 export function writeSession(result: LoginResult): void {
   // The store holds the member record whichever way the session began.
   useAppStore().login(result.userInfo ?? null)
-  $db.set(KEYS.userInfos, result.userInfo ?? '')
+  setEntry(KEYS.userInfos, result.userInfo ?? '')
   // The share path and the own-store test read the signed-in member from `userInfo`.
-  $db.set(KEYS.userInfo, result.userInfo ?? '')
-  $db.set(KEYS.token, `${result.tokenHead ?? ''}${result.token}`)
+  setEntry(KEYS.userInfo, result.userInfo ?? '')
+  setEntry(KEYS.token, `${result.tokenHead ?? ''}${result.token}`)
 }
 
 /** A stored session (a reload): the member record goes to the store. */
@@ -101,7 +101,7 @@ export function restoreSession(): void {
 
 export function clearSession(): void {
   useAppStore().logout()
-  $db.del(KEYS.userInfos)
-  $db.del(KEYS.userInfo)
-  $db.del(KEYS.token)
+  removeEntry(KEYS.userInfos)
+  removeEntry(KEYS.userInfo)
+  removeEntry(KEYS.token)
 }

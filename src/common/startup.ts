@@ -2,11 +2,11 @@
 // and the three reference loads, none waiting for another.
 import { apiCall, isFailure } from './request'
 import { goods, index, order } from './catalogue'
-import { $db, KEYS, SESSION_KEYS } from './storageKeys'
+import { KEYS, SESSION_KEYS } from './storageKeys'
 import { settings } from './settings'
-import { hasToken, isLoginResult, restoreSession, writeSession } from './session'
+import { hasToken, isLoginResult, restoreSession, writeSession, type LoginResult } from './session'
 import { currentAddress, isWeiXinBrowser, realQueryParam, sendBrowserTo } from '@/host/env'
-import { sessionEntries } from '@/host/storage'
+import { sessionEntries, setEntry } from '@/host/storage'
 
 export const WX_STATE_KEY = SESSION_KEYS.wxAuthState
 
@@ -40,13 +40,25 @@ export function keepWxState(): string {
   return state
 }
 
+const exchanges = new Map<string, Promise<LoginResult | null>>()
+
+/** A WeChat code is single-use: start-up and the web landing page share one exchange of it. */
+export function exchangeCodeOnce(code: string, state: string): Promise<LoginResult | null> {
+  let exchange = exchanges.get(code)
+  if (!exchange) {
+    exchange = apiCall('get', order.authCodeToOpenid, { code, scope: 2, state }).then((result) => (isLoginResult(result) ? result : null))
+    exchanges.set(code, exchange)
+  }
+  return exchange
+}
+
 /** Exchanges a returned code, but only for the state this tab sent. */
 export async function exchangeWxCode(code: string, state: string): Promise<boolean> {
   const expected = sessionEntries.get(WX_STATE_KEY)
   if (!expected || expected !== state) return false
   sessionEntries.remove(WX_STATE_KEY)
-  const result = await apiCall('get', order.authCodeToOpenid, { code, scope: 2, state })
-  if (!isLoginResult(result)) return false
+  const result = await exchangeCodeOnce(code, state)
+  if (!result) return false
   writeSession(result)
   return true
 }
@@ -64,7 +76,7 @@ export async function wxAuthorize(): Promise<void> {
 async function cache(key: string, request: Promise<unknown>): Promise<void> {
   const result = await request
   // A failed load keeps the last good value instead of overwriting it with false.
-  if (!isFailure(result) && result !== null) $db.set(key, result)
+  if (!isFailure(result) && result !== null) setEntry(key, result)
 }
 
 let sysInfoLoad: Promise<void> | null = null

@@ -1,9 +1,10 @@
 // The home page's loads: the paged product grid, carousel, notices, featured stores, the
 // cached site information, the invite code from a link, and the street-address lookup.
+import { getEntry, setEntry } from '@/host/storage'
 import { ref } from 'vue'
 import { apiCall, isFailure, runInBackground } from '@/common/request'
 import { goods, index, member } from '@/common/catalogue'
-import { $db, KEYS } from '@/common/storageKeys'
+import { KEYS } from '@/common/storageKeys'
 import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/startup'
 import { device } from '@/host/device'
@@ -90,7 +91,7 @@ export function useHomeSections() {
   }
 
   async function sysInfoMethod() {
-    if ($db.get(KEYS.sysInfo)) return
+    if (getEntry(KEYS.sysInfo)) return
     // Joins start-up's load when it is still under way; a failed answer leaves the entry
     // empty, so the next page that needs it asks again.
     await loadSysInfo()
@@ -118,7 +119,7 @@ export function useHomeSections() {
     runAlone(grid.refresh())
     // A shared web link may carry the code before the "#" as well as in the page's own query.
     const invitecode = query.invitecode || realQueryParam('invitecode')
-    if (invitecode) $db.set(KEYS.invitecode, invitecode)
+    if (invitecode) setEntry(KEYS.invitecode, invitecode)
     runAlone(getBanner())
     runAlone(getNoticeList())
     runAlone(getStoreList())

@@ -1,16 +1,16 @@
 // Sign-in, the code countdown, registration and sign-out, shared by the member pages.
+import { getText } from '@/host/storage'
 import { onBeforeUnmount, ref } from 'vue'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { apiCall } from '@/common/request'
 import { index } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
-import { $db, KEYS } from '@/common/storageKeys'
+import { KEYS } from '@/common/storageKeys'
 import { clearSession, isLoginResult, writeSession } from '@/common/session'
 import { keepWxState, wxAuthorizeAddress } from '@/common/startup'
 import { usePageNavigator } from '@/host/navigator'
 import { usePageTimers } from '@/host/page'
 import { currentAddress, sendBrowserTo } from '@/host/env'
-import { modal } from '@/host/ui'
+import { modal, toast } from '@/host/ui'
 import type { Endpoint } from '@/common/catalogue'
 
 const USER_TAB = '/pages/index/user'
@@ -25,7 +25,7 @@ export function useSignIn(endpoint: Endpoint) {
 
   function signIn(check: string, fields: Record<string, unknown>): Promise<void> {
     if (check) {
-      $api.msg(check)
+      toast({ title: check })
       return Promise.resolve()
     }
     return run(async () => {
@@ -81,7 +81,7 @@ export function useCodeCountdown() {
 /** Asks for a code; the countdown runs whatever the service answers. */
 export function requestCode(phone: string, check: string, countdown: { start(): void }): void {
   if (check) {
-    $api.msg(check)
+    toast({ title: check })
     return
   }
   countdown.start()
@@ -96,10 +96,10 @@ export function useRegistration() {
 
   function register(check: string, form: { phone: string; password: string; confimpassword: string; invitecode: string }) {
     if (check) {
-      $api.msg(check)
+      toast({ title: check })
       return Promise.resolve()
     }
-    const stored = $db.text(KEYS.invitecode)
+    const stored = getText(KEYS.invitecode)
     return run(async () => {
       await apiCall('post', index.simpleReg, {
         phone: form.phone,

@@ -3,7 +3,8 @@ import { computed, shallowRef } from 'vue'
 import { apiCall, isFailure } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
 import { buttonsFor, decorateOrder, DETAIL_BUTTONS, type OmsOrder, type OrderAction, type ShownOrder } from '@/features/orders/orderStatus'
-import { onLoad, onUnload } from '@/host/page'
+import { onLoad } from '@/host/page'
+import { codeOf } from '@/common/format'
 import { usePageNavigator } from '@/host/navigator'
 import { isRequestAction, sendWithLoading, toastAnswer, useOrderPages } from './useOrderActions'
 
@@ -12,11 +13,6 @@ export function useOrderDetail() {
   const nav = usePageNavigator()
   const orderInfo = shallowRef<ShownOrder | null>(null)
   let orderId = ''
-  // Gone back while the delete ran: going back again would close the page below.
-  let isGone = false
-  onUnload(() => {
-    isGone = true
-  })
 
   async function load(): Promise<void> {
     const answer = await apiCall<OmsOrder>('get', orderApi.orderDetail, { id: orderId })
@@ -30,8 +26,8 @@ export function useOrderDetail() {
   })
 
   const items = computed(() => orderInfo.value?.orderItemList ?? [])
-  const goodsLines = computed(() => items.value.filter((item) => item.type !== 2))
-  const giftLines = computed(() => items.value.filter((item) => item.type === 2))
+  const goodsLines = computed(() => items.value.filter((item) => codeOf(item.type) === 1))
+  const giftLines = computed(() => items.value.filter((item) => codeOf(item.type) === 2))
   const buttons = computed(() => buttonsFor(DETAIL_BUTTONS, orderInfo.value?.status))
 
   async function runAction(action: OrderAction): Promise<void> {
@@ -46,7 +42,8 @@ export function useOrderDetail() {
     toastAnswer(answer)
     // A deleted order has nothing left to show; any other action changed its status.
     if (action !== 'deleteOrder') await load()
-    else if (!isGone) nav.goBack()
+    // Bound to this page: gone back while the delete ran, it closes nothing below.
+    else nav.goBack()
   }
 
   return { orderInfo, goodsLines, giftLines, buttons, runAction, navToProduct: pages.navToProduct }

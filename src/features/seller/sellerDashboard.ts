@@ -6,6 +6,7 @@ import { admin, type Endpoint } from '@/common/catalogue'
 import { settings } from '@/common/settings'
 import { onShow } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
+import type { RouteTarget } from '@/routes'
 import { currentAddress, isWebAddress, sendBrowserTo } from '@/host/env'
 import { hasSellerSession, useSellerTokenTest } from './sellerSession'
 
@@ -56,7 +57,7 @@ export interface DashboardCounts {
 export interface BadgeItem {
   label: string
   kind: BadgeKind
-  target: string
+  target: RouteTarget
   badge: (counts: DashboardCounts) => Count | undefined
 }
 
@@ -182,7 +183,7 @@ export function useSellerDashboard() {
     titleNViewBackground,
     swiperChange,
     loadData,
-    open: (target: string) => nav.pushPage(target),
+    open: (target: RouteTarget) => nav.pushPage(target),
     openBanner: (banner: SmsHomeAdvertise) => openWebAddress(banner.url),
     openAdvert: () => openWebAddress(advertAddress()),
   }

@@ -3,11 +3,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { apiAdminCall, endQuietly } from '@/common/request'
 import { admin } from '@/common/catalogue'
-import { $common } from '@/common/commonFacade'
 import { $otherApi, type UploadResult } from '@/common/upload'
 import { buildTarget, prePage, usePageNavigator } from '@/host/navigator'
 import { onLoad } from '@/host/page'
-import { hideLoading, previewImages, showLoading, toast } from '@/host/ui'
+import { hideLoading, previewImages, showLoading, toast, toastThen } from '@/host/ui'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import type { OmsOrder, OrderItem } from '@/features/orders/orderStatus'
 
@@ -56,7 +55,7 @@ export function useSellerEvaluation() {
   onLoad(async (query) => {
     orderId.value = query.order_id ?? ''
     if (!orderId.value) {
-      $common.errorToShow('获取失败', () => nav.goBack())
+      toastThen('获取失败', 'error', () => nav.goBack())
       return
     }
     const answer = await endQuietly(() => apiAdminCall<OmsOrder>('get', admin.orderDetail, { id: orderId.value }))

@@ -3,9 +3,9 @@ import { ref } from 'vue'
 import { apiAdminCall, endQuietly } from '@/common/request'
 import { admin } from '@/common/catalogue'
 import { dateFormat } from '@/common/format'
-import { $api } from '@/common/apiFacade'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
 import { onLoad, onReachBottom } from '@/host/page'
+import { toast } from '@/host/ui'
 import { usePagedList, type PageAnswer, type PagedList } from '@/composables/usePagedList'
 import { GREY, ACCENT } from '@/features/orders/orderStatus'
 import { tabIndexOf } from '@/features/orders/useOrderList'
@@ -122,7 +122,7 @@ export function useSellerGoods() {
     if (answer === undefined) return
     setFlag(goods.id, sw.flag, value)
     if (sw.type !== undefined) {
-      $api.msg('设置成功')
+      toast({ title: '设置成功' })
       return
     }
     toastAnswer(answer)

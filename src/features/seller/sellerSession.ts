@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import { apiAdminCall } from '@/common/request'
 import { isRefusedSellerSession, sellerToken, writeSellerSession } from '@/common/session'
 import { admin } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
 import { settings } from '@/common/settings'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { usePageNavigator } from '@/host/navigator'
+import { toast } from '@/host/ui'
 
 export const SELLER_LOGIN = '/pagesC/seller/login'
 export const SELLER_HOME = '/pagesC/seller/index'
@@ -46,14 +46,14 @@ export function useSellerSignIn() {
     // Only the empty text is refused: the service decides what a user name is.
     const check = form.username === '' ? '请填写手机号' : form.password === '' ? '请填写密码' : ''
     if (check) {
-      $api.msg(check)
+      toast({ title: check })
       return
     }
     await run(async () => {
       const answer = await apiAdminCall<SellerLogin>('post', admin.login, { username: form.username, password: form.password })
       const token = answer && typeof answer === 'object' ? answer.token : undefined
       if (typeof token !== 'string' || token === '') {
-        $api.msg('登录失败')
+        toast({ title: '登录失败' })
         return
       }
       const head = typeof answer?.tokenHead === 'string' ? answer.tokenHead : ''

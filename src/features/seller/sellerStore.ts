@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { apiAdminCall, endQuietly } from '@/common/request'
 import { admin } from '@/common/catalogue'
-import { $api, type ShareItem } from '@/common/apiFacade'
+import { $api, type ShareItem } from '@/common/facades'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
 import { onLoad, usePageControls } from '@/host/page'
 
