@@ -30,6 +30,8 @@ export const settings = {
   sellerPassword: setting(env.VITE_SELLER_PASSWORD, '123456'),
   /** Where the seller dashboard's advert leads. */
   sellerAdUrl: setting(env.VITE_SELLER_AD_URL, `${serviceHost}/#/pages/index/index`),
+  /** The name the posts feed writes likes and comments under. */
+  postMemberName: setting(env.VITE_POST_MEMBER_NAME, '我'),
   /** Where the sandbox payment providers report a chosen success (the stand-in's notice path). */
   sandboxNotifyUrl: setting(env.VITE_SANDBOX_NOTIFY_URL, `${serviceHost}/sandbox/notify`),
   sandboxProviders: setting(env.VITE_SANDBOX_PROVIDERS, env.DEV || env.MODE === 'test' ? '1' : '0') === '1',

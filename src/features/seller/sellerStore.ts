@@ -51,7 +51,6 @@ export function useSellerStore() {
   const { setTitle } = usePageControls()
   const detailData = shallowRef<SysStore>({})
   const shareList = ref<ShareItem[]>([])
-  const isShareOpen = ref(false)
 
   onLoad(async () => {
     const answer = await endQuietly(() => apiAdminCall<{ store?: SysStore }>('get', admin.storeDetail, {}, true))
@@ -69,8 +68,6 @@ export function useSellerStore() {
     address: computed(() => addressParts(detailData.value)),
     floors: computed(() => floorsWithGoods(detailData.value)),
     shareList,
-    isShareOpen,
-    share: () => void (isShareOpen.value = !isShareOpen.value),
     openGoods: (goods: FloorGoods) => nav.pushPage(buildTarget('/pagesA/product/product', { id: goods.id })),
     openAllGoods: () => nav.pushPage('/pagesA/product/list'),
     goHome: () => nav.switchToTab('/pages/index/index'),

@@ -141,7 +141,7 @@ describe('seller store page', () => {
     ;(document.querySelector('.seller-store__share') as HTMLElement).click()
     await settle()
     await new Promise((r) => setTimeout(r, 50))
-    expect([...document.querySelectorAll('.van-share-sheet__name')].map((n) => n.textContent)).toEqual(['微信好友', '朋友圈', 'QQ好友', '复制链接'])
+    expect([...document.querySelectorAll('.share-panel__text')].map((n) => n.textContent)).toEqual(['微信好友', '朋友圈', 'QQ好友', '复制链接'])
   })
 
   it('a store with no floor of goods says 暂无商品', async () => {
