@@ -3,18 +3,19 @@
 // receipt, evaluation), its goods with their switches, its store page and members, and
 // the check-off of a shopper's coupon.
 import { randomBytes } from 'node:crypto'
-import { STATUS, leavePayment, markPaid, now } from '../lib/orders.mjs'
+import { STATUS, leavePayment, markPaid, restock } from '../lib/orders.mjs'
+import { now, same, jsonField, timeText, today as todayText } from '../lib/helpers.mjs'
+import { publicMember } from '../lib/records.mjs'
 
 const REFUND_APPLIED = 13
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Today, yesterday and this month as the starts of "yyyy-MM-dd hh:mm:ss" times. */
+/** Today, yesterday and this month on the service's clock, as the starts of its times. */
 function calendar() {
-  const today = new Date()
-  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
-  return { today: dayText(today), yesterday: dayText(yesterday), month: dayText(today).slice(0, 7) }
+  const today = todayText()
+  return { today, yesterday: timeText(Date.now() - DAY_MS).slice(0, 10), month: today.slice(0, 7) }
 }
 
 const on = (record, day) => String(record.createTime ?? '').startsWith(day)
@@ -33,7 +34,6 @@ const GOODS_STATES = {
 const FLAG_OF_TYPE = { 1: 'recommandStatus', 5: 'isFenxiao', 6: 'isVip' }
 
 const goodsRecord = ({ productAttributeValueList: _a, skuStockList: _s, detailHtml: _d, detailMobileHtml: _m, ...record }) => record
-const memberRecord = ({ password: _password, ...record }) => record
 
 /** "2024-03-05", "2024-3-5" and the like: { year, month, day }, or null when no real date. */
 function readDate(text) {
@@ -48,21 +48,20 @@ function newestFirst(a, b) {
   return String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id)
 }
 
-export default function register({ admin, db }) {
-  const ofSeller = (ctx, id) => db.orders.find((o) => String(o.id) === String(id ?? '') && o.storeId === ctx.seller.storeId)
+export default function register({ admin, sellerSignedIn, db }) {
+  const ofSeller = (ctx, id) => db.orders.find((o) => same(o.id, id) && o.storeId === ctx.seller.storeId)
   const storeOrders = (seller) => db.orders.filter((o) => !o.isPayment && o.storeId === seller.storeId)
   const storeGoods = (seller) => db.goods.filter((g) => g.storeId === seller.storeId)
   const storeMembers = (seller) => db.members.filter((m) => m.joinStoreId === seller.storeId)
 
-  /** Answers only a signed-in seller; anyone else is asked to sign in. */
-  const signedIn = (act) => (ctx) => (ctx.seller ? act(ctx, ctx.seller) : ctx.needLogin())
+  /** A handler of the signed-in seller, given the seller's record. */
+  const seller = (method, path, act) => sellerSignedIn(method, path, (ctx) => act(ctx, ctx.seller))
 
-  /** Runs `act` on the seller's order named by `field`; refuses strangers and other stores' orders. */
-  const onOrder = (field, act) =>
-    signedIn((ctx) => {
-      const order = ofSeller(ctx, ctx.fields[field])
-      return order ? act(ctx, order) : ctx.fail('订单不存在')
-    })
+  /** Runs `act` on the seller's order named by `field`; refuses other stores' orders. */
+  const onOrder = (field, act) => (ctx) => {
+    const order = ofSeller(ctx, ctx.fields[field])
+    return order ? act(ctx, order) : ctx.fail('订单不存在')
+  }
 
   admin('POST', 'sys/sysUser/login', (ctx) => {
     const username = String(ctx.fields.username ?? '')
@@ -74,10 +73,10 @@ export default function register({ admin, db }) {
     return ctx.ok({ tokenHead: 'Bearer ', token })
   })
 
-  admin(
+  seller(
     'GET',
     'home/orderStatic',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const { today, yesterday } = calendar()
       const orders = storeOrders(seller)
       const paid = (day) => orders.filter((o) => on(o, day) && o.pay_status === 2)
@@ -89,13 +88,13 @@ export default function register({ admin, db }) {
         yesOrderPay: sum(paid(yesterday), 'payAmount'),
         orderStatusCount: { status0: count(STATUS.unpaid), status1: count(STATUS.paid), status5: count(REFUND_APPLIED), status14: count(STATUS.closed) },
       })
-    }),
+    },
   )
 
-  admin(
+  seller(
     'GET',
     'home/goodsStatic',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const { today, yesterday } = calendar()
       const goods = storeGoods(seller).filter((g) => !g.deleteStatus)
       const onShelf = goods.filter((g) => g.publishStatus === 1)
@@ -107,13 +106,13 @@ export default function register({ admin, db }) {
         yesCount: goods.filter((g) => on(g, yesterday)).length,
         allCount: goods.length,
       })
-    }),
+    },
   )
 
-  admin(
+  seller(
     'GET',
     'home/userStatic',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const { today, yesterday, month } = calendar()
       const members = storeMembers(seller)
       return ctx.ok({
@@ -124,15 +123,15 @@ export default function register({ admin, db }) {
         femallount: members.filter((m) => m.gender === 2).length,
         allCount: members.length,
       })
-    }),
+    },
   )
 
   // The figures of one day (type 1) or one month (type 2): orders, members and goods of
   // the period beside the store's totals.
-  admin(
+  seller(
     'GET',
     'home/dayStatic',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const date = readDate(ctx.fields.date)
       if (!date) return ctx.fail('日期格式不正确')
       const month = `${date.year}-${pad(date.month)}`
@@ -155,14 +154,14 @@ export default function register({ admin, db }) {
         offCount: newGoods.filter((g) => g.publishStatus !== 1).length,
         noStock: newGoods.filter((g) => g.publishStatus === 1 && !(Number(g.stock) > 0)).length,
       })
-    }),
+    },
   )
 
   // The store's orders per day of the month the date falls in: a1 … aN.
-  admin(
+  seller(
     'GET',
     'home/orderDayStatic',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const date = readDate(ctx.fields.date)
       if (!date) return ctx.fail('日期格式不正确')
       const days = new Date(date.year, date.month, 0).getDate()
@@ -170,47 +169,47 @@ export default function register({ admin, db }) {
       const figures = {}
       for (let day = 1; day <= days; day++) figures[`a${day}`] = orders.filter((o) => on(o, `${date.year}-${pad(date.month)}-${pad(day)}`)).length
       return ctx.ok(figures)
-    }),
+    },
   )
 
-  admin(
+  seller(
     'GET',
     'sms/SmsHomeAdvertise/list',
-    signedIn((ctx) => ctx.ok(db.page((db.sellerBanners ?? []).filter((b) => b.status === 1), ctx.fields, 10))),
+    (ctx) => ctx.ok(db.page((db.sellerBanners ?? []).filter((b) => b.status === 1), ctx.fields, 10)),
   )
 
-  admin(
+  seller(
     'GET',
     'oms/OmsOrder/order/list',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const status = Number(ctx.fields.status) || 0
       const list = storeOrders(seller).filter((o) => status === 0 || o.status === status).sort(newestFirst)
       return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
-    }),
+    },
   )
 
-  admin(
+  sellerSignedIn(
     'GET',
     'single/oms/detail',
     onOrder('id', (ctx, order) => ctx.ok(order)),
   )
 
-  const ownGoods = (ctx, id) => storeGoods(ctx.seller).find((g) => String(g.id) === String(id ?? '')) ?? null
+  const ownGoods = (ctx, id) => storeGoods(ctx.seller).find((g) => same(g.id, id)) ?? null
 
-  admin(
+  seller(
     'GET',
     'pms/PmsProduct/goods/list',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const state = GOODS_STATES[Number(ctx.fields.status) || 0] ?? GOODS_STATES[0]
       const list = storeGoods(seller).filter(state).sort(newestFirst).map(goodsRecord)
       return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
-    }),
+    },
   )
 
-  admin(
+  seller(
     'POST',
     'pms/PmsProduct/updateReComStatus',
-    signedIn((ctx) => {
+    (ctx) => {
       const goods = ownGoods(ctx, ctx.fields.id)
       const flag = FLAG_OF_TYPE[Number(ctx.fields.type)]
       const value = Number(ctx.fields.status)
@@ -218,26 +217,26 @@ export default function register({ admin, db }) {
       if (!flag || (value !== 0 && value !== 1)) return ctx.fail('参数错误')
       goods[flag] = value
       return ctx.ok('设置成功')
-    }),
+    },
   )
 
-  admin(
+  seller(
     'POST',
     'pms/PmsProduct/publishStatus',
-    signedIn((ctx) => {
+    (ctx) => {
       const goods = ownGoods(ctx, ctx.fields.id)
       const value = Number(ctx.fields.publishStatus)
       if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
       if (value !== 0 && value !== 1) return ctx.fail('参数错误')
       goods.publishStatus = value
       return ctx.ok(value === 1 ? '已上架' : '已下架')
-    }),
+    },
   )
 
-  admin(
+  seller(
     'GET',
     'sys/SysStore/storeDetail',
-    signedIn((ctx, seller) => {
+    (ctx, seller) => {
       const store = db.stores.find((s) => s.id === seller.storeId)
       if (!store) return ctx.fail('店铺不存在')
       const onSale = storeGoods(seller).filter(GOODS_STATES[1])
@@ -245,28 +244,29 @@ export default function register({ admin, db }) {
         .filter((f) => f.storeId === seller.storeId)
         .map((f) => ({ ...f, goodsList: onSale.filter((g) => g.productCategoryId === f.productCategoryId).map(({ id, pic, name, price }) => ({ id, pic, name, price })) }))
       return ctx.ok({ store: { ...store, goodsCount: onSale.length, list } })
-    }),
+    },
   )
 
-  admin(
+  seller(
     'GET',
     'ums/UmsMember/list',
-    signedIn((ctx, seller) => ctx.ok(db.page(storeMembers(seller).sort(newestFirst).map(memberRecord), { ...ctx.fields, pageSize: 10 }, 10))),
+    (ctx, seller) => ctx.ok(db.page(storeMembers(seller).sort(newestFirst).map(publicMember), { ...ctx.fields, pageSize: 10 }, 10)),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/closeOrder',
     onOrder('orderId', (ctx, order) => {
       if (order.status !== STATUS.unpaid) return ctx.fail('只能关闭待付款的订单')
       order.status = STATUS.closed
       leavePayment(db, order)
+      restock(db, order)
       return ctx.ok('订单已关闭')
     }),
   )
 
   // Paid at once in the stand-in: there is no mini program to hand the payment to.
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/miniAppPay',
     onOrder('orderId', (ctx, order) => {
@@ -276,7 +276,7 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/applyRefund',
     onOrder('id', (ctx, order) => {
@@ -286,7 +286,7 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/confimDelivery',
     onOrder('id', (ctx, order) => {
@@ -297,16 +297,11 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/orderevaluate',
     onOrder('orderId', (ctx, order) => {
-      let items
-      try {
-        items = JSON.parse(String(ctx.fields.items ?? ''))
-      } catch {
-        items = null
-      }
+      const items = jsonField(ctx.fields.items)
       if (!Array.isArray(items) || !items.length) return ctx.fail('请填写评价')
       if (order.status !== STATUS.toReview) return ctx.fail('该订单不能评价')
       // Each entry names a goods line of this order (gift lines are not rated) by its line id.
@@ -323,8 +318,7 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin('POST', 'sms/SmsCoupon/accept', (ctx) => {
-    if (!ctx.seller) return ctx.needLogin()
+  sellerSignedIn('POST', 'sms/SmsCoupon/accept', (ctx) => {
     const taken = db.memberCoupons.find((c) => String(c.id) === String(ctx.fields.couponId ?? ''))
     const coupon = taken && db.coupons.find((c) => c.id === taken.couponId)
     if (!taken || !coupon || (coupon.storeId != null && coupon.storeId !== ctx.seller.storeId)) return ctx.fail('优惠券不存在')
