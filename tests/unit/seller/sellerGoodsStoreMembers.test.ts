@@ -48,7 +48,12 @@ describe('seller goods', () => {
     ['publishStatus', 0, '上架', '下架', 'pms/PmsProduct/publishStatus', { id: 5, publishStatus: 1 }],
   ])('%s %i reads "%s", sends its request once and then reads "%s"', async (flag, value, before, after, path, fields) => {
     const ui = recordUi()
-    const service = goodsService({ 0: [goods(5, { [flag]: value })] }).on('POST', path, { ...ok(flag === 'publishStatus' ? '已上架' : '设置成功'), delayMs: 20 })
+    let release = () => undefined as void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    const service = goodsService({ 0: [goods(5, { [flag]: value })] }).on('POST', path, async () => {
+      await answered
+      return ok(flag === 'publishStatus' ? '已上架' : '设置成功')
+    })
     await mountPage('pagesC/seller/goods', { storage: SESSION })
     expect(switchButton(5, flag)?.textContent?.trim()).toBe(before)
     switchButton(5, flag)!.click()
@@ -56,7 +61,7 @@ describe('seller goods', () => {
     // While it runs the row's switches wait.
     expect(switchButton(5, 'isVip')!.disabled).toBe(true)
     switchButton(5, flag)!.click()
-    await new Promise((r) => setTimeout(r, 40))
+    release()
     await settle()
     expect(service.calls(path).map((r) => { const { Authorization: _a, ...rest } = r.json as Record<string, unknown>; return rest })).toEqual([fields])
     expect(ui.texts).toEqual([flag === 'publishStatus' ? '已上架' : '设置成功'])

@@ -62,14 +62,19 @@ describe('seller token test', () => {
 
 describe('seller sign-in', () => {
   it('starts from the default pair and sends it once, though Enter comes during the request', async () => {
-    const service = statics(fakeService()).on('POST', 'sys/sysUser/login', { ...ok({ tokenHead: 'Bearer ', token: 'abc' }), delayMs: 30 })
+    let release = () => undefined as void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    const service = statics(fakeService()).on('POST', 'sys/sysUser/login', async () => {
+      await answered
+      return ok({ tokenHead: 'Bearer ', token: 'abc' })
+    })
     await mountPage('pagesC/seller/login')
     expect([field('username').value, field('password').value]).toEqual(['admin', '123456'])
     ;(document.querySelector('[data-action="login"]') as HTMLElement).click()
     await settle()
     expect((document.querySelector('[data-action="login"]') as HTMLButtonElement).disabled).toBe(true)
     field('password').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
-    await new Promise((r) => setTimeout(r, 50))
+    release()
     await waitForTopPage()
     const logins = service.calls('sys/sysUser/login')
     expect(logins).toHaveLength(1)
