@@ -54,8 +54,9 @@ function purchaseLines(db, member, fields) {
     const sale = db.extra.flashSales?.find((f) => same(f.id, fields.skillId))
     const goods = sale && db.goodsById(sale.goodsId)
     if (!goods) return '秒杀活动不存在'
-    if (Number(sale.flashPromotionCount) < 1 && Number(goods.stock) < 1) return '库存不足'
-    return { goods, sku: { id: null, pic: goods.pic, price: sale.flashPromotionPrice }, quantity: 1, cartId: null }
+    // The flash price is sold only from its own allotment, whatever the goods' stock.
+    if (Number(sale.flashPromotionCount) < 1) return '库存不够！'
+    return { goods, sku: { id: null, pic: goods.pic, price: sale.flashPromotionPrice }, quantity: 1, cartId: null, flashSale: sale }
   }
   return '暂不支持该订单类型'
 }
@@ -179,7 +180,9 @@ export default function register({ api }) {
       plan = { lines: Array.isArray(lines) ? lines : [lines], orderType, extra: { basicGiftsVar: String(fields.basicGiftsVar ?? '') } }
     }
     const order = create(db, member, fields, plan)
-    return typeof order === 'string' ? fail(order) : ok({ order })
+    if (typeof order === 'string') return fail(order)
+    for (const line of plan.lines) if (line.flashSale) line.flashSale.flashPromotionCount -= line.quantity
+    return ok({ order })
   })
 
   api('POST', 'single/oms/acceptGroup', ({ db, member, fields, ok, fail, needLogin }) => {
