@@ -37,6 +37,13 @@ export function sendFavorite(favorite: Ref<boolean>, record: Record<string, unkn
   apiCall('POST', goodsApi.favoriteSave, record).then((answer) => isFailure(answer) && undo(), undo)
 }
 
+/** Adds a goods to the cart and says how it went; a refusal has been shown by the client. */
+export async function requestAddCart(fields: Record<string, unknown>): Promise<void> {
+  const answer = await apiCall('POST', orderApi.addCart, fields)
+  if (answer === false) return
+  $api.msg(answer ? '添加购物车成功!' : '加入购物车错误')
+}
+
 /** A refused request ends a tap's operation after its own toast: nothing is left to do. */
 function endQuietly(error: unknown): void {
   if (!(error instanceof OperationStopped)) throw error
@@ -114,10 +121,7 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
     fields.inviteMemberId = inviterValue(parentId.value)
     isAddingCart.value = true
     try {
-      const answer = await apiCall('POST', orderApi.addCart, fields)
-      if (answer === false) return
-      if (answer) $api.msg('添加购物车成功!')
-      else $api.msg('加入购物车错误')
+      await requestAddCart(fields)
     } catch (error) {
       endQuietly(error)
     } finally {
