@@ -1,5 +1,6 @@
 // Promotion pages: flash-sale detail, package sets and their list, group buys and their
-// list, presales. The records are those the order confirmation prices (db.extra).
+// list, presales (the records the order confirmation prices, db.extra), then auctions and
+// their bids, points gifts and their exchange.
 
 const has = (value) => value !== undefined && value !== null && String(value).trim() !== ''
 const same = (a, b) => has(a) && has(b) && String(a) === String(b)
@@ -40,7 +41,12 @@ function groupRecord(group) {
   return record
 }
 
-export default function register({ api }) {
+export default function register(registrar) {
+  registerSales(registrar)
+  registerRewards(registrar)
+}
+
+function registerSales({ api }) {
   api('GET', 'single/pms/secskill/detail', ({ db, fields, member, ok, fail }) => {
     const sale = (db.extra.flashSales ?? []).find((f) => same(f.goodsId, fields.id))
     const goods = sale && db.goodsById(sale.goodsId)
@@ -107,5 +113,76 @@ export default function register({ api }) {
   api('GET', 'single/sms/preSale/detail', ({ db, fields, ok, fail }) => {
     const presale = (db.extra.preSales ?? []).find((p) => same(p.id, fields.id) && p.productList)
     return presale ? ok({ ...presale, productList: presale.productList.map((p) => ({ ...p })) }) : fail('预售活动不存在')
+  })
+}
+
+/** The time left of a running auction, as the detail sends it. */
+function timeSecound(auction) {
+  const end = new Date(String(auction.endTime).replace(/-/g, '/')).getTime()
+  const s = Math.max(0, Math.floor((end - Date.now()) / 1000))
+  return { days: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), mins: Math.floor((s % 3600) / 60), sc: s % 60 }
+}
+
+function giftInType(db, gift, typeId) {
+  if (!has(typeId)) return true
+  if (same(gift.productCategoryId, typeId)) return true
+  return (db.extra.giftTypes ?? []).some((t) => same(t.id, gift.productCategoryId) && same(t.pid, typeId))
+}
+
+function isFavoriteOf(db, member, type, objId) {
+  return !!member && db.favorites.some((f) => f.memberId === member.id && String(f.type) === String(type) && same(f.objId, objId))
+}
+
+function registerRewards({ api }) {
+  api('GET', 'single/pms/paimai/detail', ({ db, fields, member, ok, fail }) => {
+    const auction = (db.extra.auctions ?? []).find((a) => same(a.id, fields.id))
+    if (!auction) return fail('拍卖商品不存在')
+    auction.hit += 1
+    const { bidStep, ...record } = auction
+    if (auction.type === 2) record.timeSecound = timeSecound(auction)
+    record.paimaiLogList = auction.paimaiLogList.map((log) => ({ ...log }))
+    return ok({ goods: record, favorite: isFavoriteOf(db, member, 4, auction.id) })
+  })
+
+  // `price` counts bid steps: the page always sends 1.
+  api('POST', 'single/pms/updatePaiMai', ({ db, fields, member, ok, fail, needLogin }) => {
+    if (!member) return needLogin()
+    const auction = (db.extra.auctions ?? []).find((a) => same(a.id, fields.goodsId))
+    if (!auction) return fail('拍卖商品不存在')
+    if (auction.type === 1) return fail('拍卖尚未开始')
+    if (auction.type !== 2) return fail('拍卖已结束')
+    const steps = Number(fields.price)
+    if (!Number.isInteger(steps) || steps < 1 || steps > 10) return fail('出价无效')
+    auction.price += steps * auction.bidStep
+    auction.sale += 1
+    auction.paimaiLogList.push({ id: db.nextId('bid', 90000), memberId: member.id, price: auction.price, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') })
+    return ok('出价成功')
+  })
+
+  api('GET', 'single/pms/typeGiftList', ({ db, ok }) => ok((db.extra.giftTypes ?? []).map((t) => ({ ...t }))))
+
+  api('GET', 'single/pms/gift/list', ({ db, fields, ok }) => {
+    const gifts = (db.extra.gifts ?? []).filter((g) => giftInType(db, g, fields.productCategoryId) && (nameHas(g.title, fields.keyword) || nameHas(g.name, fields.keyword)))
+    return ok(db.page(gifts.map((g) => ({ ...g })), { pageNum: pageNumOf(fields) }, PAGE_SIZE))
+  })
+
+  api('GET', 'single/pms/gift/detail', ({ db, fields, member, ok, fail }) => {
+    const gift = (db.extra.gifts ?? []).find((g) => same(g.id, fields.id))
+    if (!gift) return fail('积分商品不存在')
+    gift.hit += 1
+    return ok({ goods: { ...gift }, favorite: isFavoriteOf(db, member, 4, gift.id) })
+  })
+
+  api('POST', 'pay/jifenPay', ({ db, fields, member, ok, fail, needLogin }) => {
+    if (!member) return needLogin()
+    const gift = (db.extra.gifts ?? []).find((g) => same(g.id, fields.goodsId))
+    if (!gift) return fail('积分商品不存在')
+    if (gift.stock < 1) return fail('库存不足')
+    if (Number(member.integration ?? 0) < gift.price) return fail('积分不足')
+    member.integration = Number(member.integration ?? 0) - gift.price
+    gift.stock -= 1
+    gift.sale += 1
+    ;(db.extra.giftExchanges ??= []).push({ id: db.nextId('giftExchange', 7000), memberId: member.id, giftId: gift.id, points: gift.price, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') })
+    return ok('兑换成功')
   })
 }
