@@ -38,6 +38,9 @@ import {
 import { groupTimeLine, memberGroupRows, type GroupBuy, type MemberGroup, type TimeLine } from './groupBuy'
 import type { PackageSet } from './packageSet'
 
+/** The service marks of the flash-sale, auction and points-gift pages: fixed texts. */
+export const FIXED_SERVICE_MARKS = ['7天无理由退换货 ·', '假一赔十 ·']
+
 function given(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }

@@ -2,6 +2,7 @@
 import { isPresent, priceText } from '@/common/format'
 import type { GroupHotGoods } from './groupBuy'
 import type { PackageSet } from './packageSet'
+import type { DiscountBanner, Gift, Paimai } from './rewards'
 
 export interface PromotionListFilters {
   keyword: string
@@ -27,6 +28,7 @@ export function promotionListFields(filters: PromotionListFilters, pageNum: numb
 export interface PromotionTile {
   pic: string
   name: string
+  /** With its mark: "¥" for money, none for points. */
   price: string
   /** The line beside the price ("原价 …", "运费 …", "已售 …"). */
   note: string
@@ -35,9 +37,22 @@ export interface PromotionTile {
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function groupBuyTile(record: GroupHotGoods): PromotionTile {
-  return { pic: shown(record.goods?.pic), name: shown(record.goods?.name), price: priceText(record.groupPrice), note: `原价 ${priceText(record.goods?.price)}` }
+  return { pic: shown(record.goods?.pic), name: shown(record.goods?.name), price: `¥${priceText(record.groupPrice)}`, note: `原价 ${priceText(record.goods?.price)}` }
 }
 
 export function packageSetTile(record: PackageSet): PromotionTile {
-  return { pic: shown(record.pic), name: shown(record.name), price: priceText(record.price), note: `运费 ${shown(record.transfee)}` }
+  return { pic: shown(record.pic), name: shown(record.name), price: `¥${priceText(record.price)}`, note: `运费 ${shown(record.transfee)}` }
+}
+
+export function auctionTile(record: Paimai): PromotionTile {
+  return { pic: shown(record.pic), name: shown(record.name), price: `¥${priceText(record.price)}`, note: `已售 ${shown(record.sale)}` }
+}
+
+/** A gift's price is in points: a plain number. */
+export function giftTile(record: Gift): PromotionTile {
+  return { pic: shown(record.icon), name: shown(record.title), price: priceText(record.price), note: `已售 ${shown(record.sale)}` }
+}
+
+export function discountTile(record: DiscountBanner): PromotionTile {
+  return { pic: shown(record.pic), name: shown(record.name), price: `¥${priceText(record.price)}`, note: `已售 ${shown(record.clickCount)}` }
 }

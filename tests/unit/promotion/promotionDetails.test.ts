@@ -90,20 +90,14 @@ async function chooseOption(page: MountedPage, name: string) {
 const pageRequests = () => service.requests.map((r) => `${r.path} ${r.fields.filter(([k]) => k !== 'authorization').map(([k, v]) => `${k}=${v}`).join('&')}`)
 
 describe('promotion detail loads', () => {
-  it.each([
-    [
-      FLASH,
-      { id: '12' },
-      ['single/pms/secskill/detail id=12', 'single/pms/addView goodsId=12', 'single/pms/consult/list goodsId=12', 'single/home/couponList '],
-      '商品秒杀详情',
-    ],
+  it.each<[string, Record<string, string>, string[]]>([
+    [FLASH, { id: '12' }, ['single/pms/secskill/detail id=12', 'single/pms/addView goodsId=12', 'single/pms/consult/list goodsId=12', 'single/home/couponList ']],
     [
       SET,
       { id: '801' },
       ['single/sms/group.activity.getdetial id=801', 'single/pms/addView goodsId=12&pic=main.png', 'single/pms/consult/list goodsId=12', 'single/home/couponList '],
-      '套餐商品详情',
     ],
-    [GROUP, { id: '12', groupId: '' }, ['single/pms/goodsGroup/detail id=12&groupId=', 'single/pms/addView goodsId=12&pic=main.png', 'single/pms/consult/list goodsId=12'], '团购详情展示'],
+    [GROUP, { id: '12', groupId: '' }, ['single/pms/goodsGroup/detail id=12&groupId=', 'single/pms/addView goodsId=12&pic=main.png', 'single/pms/consult/list goodsId=12']],
   ])('%s sends its load in order and titles the page with the goods', async (route, query, requests) => {
     const page = await open(route, query)
     expect(pageRequests()).toEqual(requests)
