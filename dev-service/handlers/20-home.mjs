@@ -5,14 +5,16 @@ const same = (a, b) => a != null && b != null && String(a) === String(b)
 
 /** Goods of the query; auction goods (type 2) are kept apart and listed only when asked for. */
 export function filterGoods(db, f) {
-  const pool = same(f.type, 2) ? (db.extra.auctions ?? []) : db.goods
+  const isAuction = same(f.type, 2)
+  const pool = isAuction ? (db.extra.auctions ?? []) : db.goods
   const typeIds = has(f.productCategoryId)
     ? new Set([String(f.productCategoryId), ...db.goodsTypes.filter((t) => same(t.pid, f.productCategoryId)).map((t) => String(t.id))])
     : null
   return pool.filter(
     (g) =>
       g.publishStatus !== 0 &&
-      (!has(f.type) || same(g.type ?? 1, f.type)) &&
+      // An auction record's own `type` is its state, not its kind.
+      (isAuction || !has(f.type) || same(g.type ?? 1, f.type)) &&
       (!typeIds || typeIds.has(String(g.productCategoryId))) &&
       (!has(f.productAttributeCategoryId) || same(g.productAttributeCategoryId, f.productAttributeCategoryId)) &&
       (!has(f.keyword) || String(g.name).includes(String(f.keyword).trim())) &&
@@ -30,8 +32,9 @@ export default function register({ api, root }) {
       .filter((b) => !has(fields.keyword) || String(b.name).includes(String(fields.keyword).trim()))
       .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0))
     if (!has(fields.pageNum)) return ok(list)
+    // The paged list is the discount banners', those with a price.
     const pageNum = Math.max(1, Math.floor(Number(fields.pageNum)) || 1)
-    return ok(list.slice((pageNum - 1) * 10, pageNum * 10))
+    return ok(list.filter((b) => b.price != null).slice((pageNum - 1) * 10, pageNum * 10))
   })
 
   api('GET', 'single/home/notice/list', ({ db, fields, ok }) =>
