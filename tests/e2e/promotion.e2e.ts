@@ -1,5 +1,6 @@
-// A new shopper's road through the promotions, through the screens only: register, sign in,
-// start a group from the group-buy list and reach payment; then buy a package set whole.
+// New shoppers' roads through the promotions, through the screens only: start a group from
+// the group-buy list and reach payment, then buy a package set whole; exchange points for a
+// gift, then bid on a running auction.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, useEndToEnd, topPage } from './harness'
@@ -7,23 +8,24 @@ import { openApp, useEndToEnd, topPage } from './harness'
 const env = useEndToEnd()
 
 const PHONE = '13912340020'
+const GIFT_PHONE = '13912340021'
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 const tab = (page: Page, path: string) => page.locator(`.app-tabbar [data-tab="${path}"]`).click()
 const dataJson = async (page: Page) => new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1] ?? '').get('dataJson')
 
-async function registerAndSignIn(page: Page) {
+async function registerAndSignIn(page: Page, phone = PHONE) {
   await tab(page, 'pages/index/user')
   await topPage(page).getByText('登录/注册').click()
   await topPage(page).getByText('马上注册').click()
   await expect.poll(() => route(page)).toBe('pages/public/reg')
   const reg = topPage(page)
-  await reg.locator('[data-field="phone"] input').fill(PHONE)
+  await reg.locator('[data-field="phone"] input').fill(phone)
   await reg.locator('[data-field="password"] input').fill('abc12345')
   await reg.locator('[data-field="confimpassword"] input').fill('abc12345')
   await reg.locator('[data-action="reg"]').click()
   await expect.poll(() => route(page)).toBe('pages/public/login')
   const login = topPage(page)
-  await login.locator('[data-field="phone"] input').fill(PHONE)
+  await login.locator('[data-field="phone"] input').fill(phone)
   await login.locator('[data-field="password"] input').fill('abc12345')
   await login.locator('[data-action="login"]').click()
   await expect.poll(() => route(page)).toBe('pages/index/user')
@@ -88,6 +90,49 @@ describe('the promotion road', () => {
 
     const log = await env.service.log()
     expect(log.filter((r) => r.path === '/api/single/oms/preGroupActivityOrder').map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual([[['groupId', '802']]])
+    await page.close()
+  })
+
+  it('exchanges points for a gift once for a double tap, then bids on a running auction', async () => {
+    const page = await openApp(env.browser, env.service.base)
+    await registerAndSignIn(page, GIFT_PHONE)
+    const member = async () => (await env.service.db()).members.find((m: { username: string }) => m.username === GIFT_PHONE)
+    expect((await member()).integration).toBe(500)
+
+    // The gift list, a gift type from the drawer, a gift of it.
+    await page.evaluate(() => (location.hash = '#/pagesA/product/giftList'))
+    await expect.poll(() => route(page)).toBe('pagesA/product/giftList')
+    const list = topPage(page)
+    await list.locator('[data-test=cate-open]').click()
+    await list.locator('.category-drawer__row', { hasText: '厨房用品' }).click()
+    await expect.poll(() => list.locator('[data-role="tile"]').count()).toBe(3)
+    await list.locator('[data-role="tile"]', { hasText: '不锈钢保温杯' }).click()
+    await expect.poll(() => route(page)).toBe('pagesA/product/giftProduct')
+    const gift = topPage(page)
+    await expect.poll(() => gift.locator('[data-test=figures]').textContent()).toContain('库存: 20')
+
+    await gift.getByText('积分兑换', { exact: true }).dblclick()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '兑换成功' }).isVisible()).toBe(true)
+    await expect.poll(() => gift.locator('[data-test=figures]').textContent()).toContain('库存: 19')
+    expect((await member()).integration).toBe(200)
+    const db = await env.service.db()
+    expect(db.extra.gifts.find((g: { id: number }) => g.id === 701).stock).toBe(19)
+    const log = await env.service.log()
+    expect(log.filter((r) => r.path === '/api/pay/jifenPay')).toHaveLength(1)
+
+    // A running auction from its list: a bid counts.
+    await page.evaluate(() => (location.hash = '#/pagesA/product/paiMaiList'))
+    await expect.poll(() => route(page)).toBe('pagesA/product/paiMaiList')
+    await topPage(page).locator('[data-role="tile"]', { hasText: '老式红木八仙桌' }).click()
+    await expect.poll(() => route(page)).toBe('pagesA/product/paiMaiDetail')
+    const auction = topPage(page)
+    await expect.poll(() => auction.locator('[data-test=figures]').textContent()).toContain('出价次数: 2')
+    await expect.poll(() => auction.locator('[data-test=state-line]').textContent()).toContain('剩余：')
+    await auction.getByText('出价竞拍', { exact: true }).click()
+    await expect.poll(() => auction.locator('[data-test=figures]').textContent()).toContain('出价次数: 3')
+    await expect.poll(() => auction.locator('[data-test=price]').textContent()).toBe('940')
+    const bids = (await env.service.log()).filter((r) => r.path === '/api/single/pms/updatePaiMai')
+    expect(bids.map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual([[['goodsId', '601'], ['price', '1']]])
     await page.close()
   })
 })
