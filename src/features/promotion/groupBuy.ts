@@ -1,7 +1,7 @@
 // The group buy: its record, the member groups customers opened, the time line and the tiles
 // of the group-buy list.
 import { toDate } from '@/common/format'
-import { $common } from '@/common/commonFacade'
+import { $common } from '@/common/facades'
 import type { RemainingTime } from '@/components/CountdownTimer.vue'
 import type { PmsProduct } from '@/features/product/productDetail'
 

@@ -3,12 +3,13 @@
 // page's order, and its actions; buttons do nothing until the detail has arrived.
 import { computed, ref } from 'vue'
 import { usePageControls } from '@/host/page'
+import { toastThen } from '@/host/ui'
 import { usePageNavigator } from '@/host/navigator'
 import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { goods as goodsApi, index as indexApi } from '@/common/catalogue'
-import { $api, type ShareItem } from '@/common/apiFacade'
-import { $common } from '@/common/commonFacade'
-import { getRecord, hasToken, KEYS } from '@/common/storageKeys'
+import { $api, type ShareItem } from '@/common/facades'
+import { getRecord, KEYS } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 import { isPresent } from '@/common/format'
 import type { UmsMember } from '@/common/session'
 import { useSingleFlight } from '@/composables/useSingleFlight'
@@ -191,7 +192,7 @@ export function usePackageSetDetail() {
         // The view and the evaluations are the shown goods', not the set's.
         await base.recordView({ goodsId: goods.value.id, pic: goods.value.pic })
         await base.loadConsults(goods.value.id)
-      } else if (answer !== false) $common.errorToShow('商品套餐不存在')
+      } else if (answer !== false) toastThen('商品套餐不存在', 'error')
       await coupons.loadCoupons()
     }
     spec.makeDefaultChoice()

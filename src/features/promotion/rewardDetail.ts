@@ -3,11 +3,12 @@
 // and, once accepted, the record is loaded again so its figures are not left stale.
 import { computed, ref, shallowRef } from 'vue'
 import { usePageControls } from '@/host/page'
+import { toast } from '@/host/ui'
 import { usePageNavigator } from '@/host/navigator'
-import { apiCall, endQuietly, isFailure } from '@/common/request'
+import { apiCall, endQuietly, isFailure, type Answer } from '@/common/request'
 import { goods as goodsApi, order as orderApi } from '@/common/catalogue'
-import { $api, type ShareItem } from '@/common/apiFacade'
-import { hasToken } from '@/common/storageKeys'
+import { $api, type ShareItem } from '@/common/facades'
+import { hasToken } from '@/common/session'
 import { isPresent } from '@/common/format'
 import { formatRichText, VARIANT_IMAGE_STYLE } from '@/common/sanitize'
 import { useSingleFlight } from '@/composables/useSingleFlight'
@@ -16,7 +17,7 @@ import { sendFavorite } from '@/features/product/productActions'
 import { rewardFavoriteRecord, type Gift, type Paimai } from './rewards'
 
 interface RewardDetailOptions<T> {
-  fetch: (id: string) => Promise<{ goods?: T; favorite?: boolean } | false | undefined>
+  fetch: (id: string) => Promise<Answer<{ goods?: T; favorite?: boolean }>>
   act: (record: T) => Promise<unknown>
 }
 
@@ -58,7 +59,7 @@ function useRewardDetail<T extends { id?: number | string; name?: string; conten
     return action.run(async () => {
       const answer = await options.act(shown)
       if (answer === false) return
-      if (isPresent(answer)) $api.msg(answer)
+      if (isPresent(answer)) toast({ title: String(answer) })
       await loadRecord(String(shown.id))
     })
   }

@@ -224,10 +224,13 @@ describe('promotion purchases', () => {
     await settle()
     await page.wrapper.find('[data-test=coupon-row]').trigger('click')
     await settle()
+    expect(stackRoutes()).toEqual([FLASH, 'pages/public/login'])
+    page.navigator.goBack()
+    await settle()
     await page.wrapper.find('[data-test=favorite]').trigger('click')
     await settle()
+    expect(stackRoutes()).toEqual([FLASH, 'pages/public/login'])
     expect(service.requests.length).toBe(sent)
-    expect(stackRoutes()).toEqual([FLASH, 'pages/public/login', 'pages/public/login'])
   })
 
   it('before the detail has arrived, buy, start and favourite do nothing', async () => {

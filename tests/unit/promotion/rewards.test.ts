@@ -100,11 +100,14 @@ describe.each([
   { route: GIFT, action: 'pay/jifenPay', detail: 'single/pms/gift/detail', fields: [['goodsId', '701']], toast: '兑换成功', before: '销量: 10库存: 20浏览量: 5', after: '销量: 10库存: 19浏览量: 5' },
 ])('$route action', ({ route, action, detail, fields, toast, before, after }) => {
   it('signed out, the action and the favourite open only the login page', async () => {
-    mounted = await mountPage(route, { query: { id: '1' } })
-    await actionButton(mounted).trigger('click')
-    await mounted.wrapper.find('[data-test=favorite]').trigger('click')
-    await settle()
-    expect(stackRoutes()).toEqual([route, 'pages/public/login', 'pages/public/login'])
+    const page = (mounted = await mountPage(route, { query: { id: '1' } }))
+    for (const control of [actionButton(page), page.wrapper.find('[data-test=favorite]')]) {
+      await control.trigger('click')
+      await settle()
+      expect(stackRoutes()).toEqual([route, 'pages/public/login'])
+      page.navigator.goBack()
+      await settle()
+    }
     expect(service.requests.map((r) => r.path)).toEqual([detail])
   })
 
