@@ -49,7 +49,7 @@ async function addFirstAddress(page: Page) {
 }
 
 describe('the promotion road', () => {
-  it('starts a group from the group-buy list and reaches payment; buys a package set whole', async () => {
+  it('starts a group from the group-buy list and reaches payment; buys a package set whole; a hostile flash-sale description runs nothing', async () => {
     const page = await openApp(env.browser, env.service.base)
     await registerAndSignIn(page)
 
@@ -90,6 +90,14 @@ describe('the promotion road', () => {
 
     const log = await env.service.log()
     expect(log.filter((r) => r.path === '/api/single/oms/preGroupActivityOrder').map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual([[['groupId', '802']]])
+
+    // The flash sale of goods 110, whose description tries to run code: it runs nothing.
+    await page.evaluate(() => (location.hash = '#/pagesA/product/secskillDetail?id=110'))
+    const flash = topPage(page)
+    await expect.poll(() => flash.locator('[data-test=price]').textContent()).toBe('9.9')
+    await expect.poll(() => flash.locator('.rich-text').textContent()).toContain('查看更多')
+    expect(await flash.locator('.rich-text script, .rich-text iframe, .rich-text [onerror], .rich-text a[href^="javascript"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     await page.close()
   })
 

@@ -38,9 +38,7 @@ import {
 } from './promotionPurchase'
 import { groupTimeLine, memberGroupRows, type GroupBuy, type MemberGroup, type TimeLine } from './groupBuy'
 import type { PackageSet } from './packageSet'
-
-/** The service marks of the flash-sale, auction and points-gift pages: fixed texts. */
-export const FIXED_SERVICE_MARKS = ['7天无理由退换货 ·', '假一赔十 ·']
+import { useIdlePullDown } from './promotionPage'
 
 function given(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
@@ -49,6 +47,7 @@ function given(value: unknown): value is string {
 /** What every promotion detail shows of its goods: gallery, evaluations, share entries, favourite. */
 function usePromotionGoods() {
   const { setTitle } = usePageControls()
+  useIdlePullDown()
   const nav = usePageNavigator()
   const goods = ref<PmsProduct>({})
   const favorite = ref(true)

@@ -15,6 +15,7 @@ import { useSingleFlight } from '@/composables/useSingleFlight'
 import { LOGIN_ROUTE } from '@/features/checkout/checkoutRequest'
 import { sendFavorite } from '@/features/product/productActions'
 import { rewardFavoriteRecord, type Gift, type Paimai } from './rewards'
+import { useIdlePullDown } from './promotionPage'
 
 interface RewardDetailOptions<T> {
   fetch: (id: string) => Promise<Answer<{ goods?: T; favorite?: boolean }>>
@@ -24,6 +25,7 @@ interface RewardDetailOptions<T> {
 function useRewardDetail<T extends { id?: number | string; name?: string; content?: string }>(options: RewardDetailOptions<T>) {
   const nav = usePageNavigator()
   const { setTitle } = usePageControls()
+  useIdlePullDown()
   const record = shallowRef<T | null>(null)
   const favorite = ref(true)
   const shareList = ref<ShareItem[]>([])

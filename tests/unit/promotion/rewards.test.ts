@@ -173,3 +173,16 @@ describe('reward details', () => {
     expect(mounted.wrapper.find('.rich-text').text()).toBe('暂无商品详情')
   })
 })
+
+describe('detail routes with pull-down', () => {
+  it.each([AUCTION, 'pagesA/product/secskillDetail', 'pagesA/product/groupActivityDetail'])('%s ends the indicator at once and reloads nothing', async (route) => {
+    service.on('GET', 'single/pms/secskill/detail', ok(null)).on('GET', 'single/sms/group.activity.getdetial', ok(null)).on('GET', 'single/home/couponList', ok([]))
+    mounted = await mountPage(route, { query: { id: '601' } })
+    const sent = service.requests.length
+    mounted.ctx.refreshing = true
+    mounted.ctx.fire('pullDownRefresh')
+    await settle()
+    expect(mounted.ctx.refreshing).toBe(false)
+    expect(service.requests.length).toBe(sent)
+  })
+})
