@@ -9,9 +9,8 @@ import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { goods as goodsApi, index as indexApi } from '@/common/catalogue'
 import { $api, type ShareItem } from '@/common/facades'
 import { getRecord, KEYS } from '@/common/storageKeys'
-import { hasToken } from '@/common/session'
+import { hasToken, type UmsMember } from '@/common/session'
 import { isPresent } from '@/common/format'
-import type { UmsMember } from '@/common/session'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { isSkuChosen } from '@/features/product/sku'
 import { useSpecChoice } from '@/features/product/productSpec'
@@ -81,17 +80,16 @@ function usePromotionGoods() {
     if (hasToken()) await sideRequest(() => apiCall('POST', goodsApi.addView, fields))
   }
 
-  function signedIn(): boolean {
-    return hasToken()
-  }
+  const signedIn = () => hasToken()
+  const openLogin = () => carryOutPurchase({ kind: 'login' }, nav)
 
   function toFavorite(): void {
     if (!hasGoods()) return
-    if (!signedIn()) return void carryOutPurchase({ kind: 'login' }, nav)
+    if (!signedIn()) return openLogin()
     sendFavorite(favorite, goodsFavoriteRecord(goods.value))
   }
 
-  return { nav, goods, favorite, small, desc, serviceList, consultList, consultCount, shareList, hasGoods, takeGoods, loadConsults, recordView, signedIn, toFavorite }
+  return { nav, goods, favorite, small, desc, serviceList, consultList, consultCount, shareList, hasGoods, takeGoods, loadConsults, recordView, signedIn, openLogin, toFavorite }
 }
 
 /** The coupon sheet of the flash-sale and package-set pages; signed out, a coupon opens the login page. */
@@ -132,8 +130,7 @@ interface FlashSaleDetail {
 export function useFlashSaleDetail() {
   const base = usePromotionGoods()
   const { nav, goods, hasGoods, signedIn } = base
-  const openLogin = () => carryOutPurchase({ kind: 'login' }, nav)
-  const coupons = usePromotionCoupons(signedIn, openLogin)
+  const coupons = usePromotionCoupons(signedIn, base.openLogin)
   const skillDetail = ref<FlashSkill>({})
   /** The price box: the flash price over the goods' own, the allotment as stock. */
   const priceGoods = computed(() => ({
@@ -173,8 +170,7 @@ interface PackageSetDetail extends GoodsDetail {
 export function usePackageSetDetail() {
   const base = usePromotionGoods()
   const { nav, goods, hasGoods, signedIn } = base
-  const openLogin = () => carryOutPurchase({ kind: 'login' }, nav)
-  const coupons = usePromotionCoupons(signedIn, openLogin)
+  const coupons = usePromotionCoupons(signedIn, base.openLogin)
   const { spec, chosen } = useVariantChoice(goods)
   const groupActivity = ref<PackageSet>({})
   const cart = useSingleFlight()
