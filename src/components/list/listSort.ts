@@ -6,6 +6,17 @@ export type FilterIndex = 0 | 1 | 2
 /** 0 none, 1 ascending, 2 descending. */
 export type PriceOrder = 0 | 1 | 2
 
+export interface SortTab {
+  index: FilterIndex
+  text: string
+}
+
+/** The tabs of lists that sort by price but not by sold count. */
+export const PRICE_SORT_TABS: SortTab[] = [
+  { index: 0, text: '综合排序' },
+  { index: 2, text: '价格' },
+]
+
 export interface Sortable {
   sale?: unknown
   price?: unknown

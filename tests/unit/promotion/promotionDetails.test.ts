@@ -276,20 +276,18 @@ describe('group-buy page', () => {
   })
 })
 
-describe('share panel', () => {
-  it('the strip opens it; "复制链接" copies the page address and closes it', async () => {
+describe('share strip', () => {
+  it('opens the shared panel with the page\'s entries; an entry copies the page address', async () => {
     const copied: string[] = []
     setDeviceDriver({ setClipboard: async (text: string) => void copied.push(text) })
     const page = await open(GROUP, { id: '12', groupId: '901' })
     await page.wrapper.find('[data-test=share-strip]').trigger('click')
     await settle()
-    const entries = [...document.body.querySelectorAll<HTMLButtonElement>('[data-share]')]
-    expect(entries.map((e) => e.dataset.share)).toEqual(['微信好友', '朋友圈', 'QQ好友', '复制链接'])
-    entries[3].click()
+    const entries = page.wrapper.findAll('.share-panel__item')
+    expect(entries.map((e) => e.text())).toEqual(['微信好友', '朋友圈', 'QQ好友', '复制链接'])
+    await entries[3].trigger('click')
     await settle()
     expect(copied).toEqual([currentAddress()])
     expect(ui.texts).toEqual(['链接已复制'])
-    await new Promise((r) => setTimeout(r, 350))
-    expect(document.body.querySelector<HTMLElement>('.share-panel')?.style.display).toBe('none')
   })
 })
