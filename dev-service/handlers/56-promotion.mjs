@@ -2,9 +2,11 @@
 // list, presales (the records the order confirmation prices, db.extra), then auctions and
 // their bids, points gifts and their exchange.
 
+import { now, same } from '../lib/helpers.mjs'
+
 const has = (value) => value !== undefined && value !== null && String(value).trim() !== ''
-const same = (a, b) => has(a) && has(b) && String(a) === String(b)
 const PAGE_SIZE = 10
+const ZONE = '+08:00'
 
 function goodsBlock(goods) {
   const { productAttributeValueList = [], skuStockList = [], ...record } = goods
@@ -116,9 +118,9 @@ function registerSales({ api }) {
   })
 }
 
-/** The time left of a running auction, as the detail sends it. */
+/** The time left of a running auction, as the detail sends it; its times are the service's zone. */
 function timeSecound(auction) {
-  const end = new Date(String(auction.endTime).replace(/-/g, '/')).getTime()
+  const end = Date.parse(`${String(auction.endTime).replace(' ', 'T')}${ZONE}`)
   const s = Math.max(0, Math.floor((end - Date.now()) / 1000))
   return { days: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), mins: Math.floor((s % 3600) / 60), sc: s % 60 }
 }
@@ -133,7 +135,7 @@ function isFavoriteOf(db, member, type, objId) {
   return !!member && db.favorites.some((f) => f.memberId === member.id && String(f.type) === String(type) && same(f.objId, objId))
 }
 
-function registerRewards({ api }) {
+function registerRewards({ api, signedIn }) {
   api('GET', 'single/pms/paimai/detail', ({ db, fields, member, ok, fail }) => {
     const auction = (db.extra.auctions ?? []).find((a) => same(a.id, fields.id))
     if (!auction) return fail('拍卖商品不存在')
@@ -145,8 +147,7 @@ function registerRewards({ api }) {
   })
 
   // `price` counts bid steps: the page always sends 1.
-  api('POST', 'single/pms/updatePaiMai', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/pms/updatePaiMai', ({ db, fields, member, ok, fail }) => {
     const auction = (db.extra.auctions ?? []).find((a) => same(a.id, fields.goodsId))
     if (!auction) return fail('拍卖商品不存在')
     if (auction.type === 1) return fail('拍卖尚未开始')
@@ -155,7 +156,7 @@ function registerRewards({ api }) {
     if (!Number.isInteger(steps) || steps < 1 || steps > 10) return fail('出价无效')
     auction.price += steps * auction.bidStep
     auction.sale += 1
-    auction.paimaiLogList.push({ id: db.nextId('bid', 90000), memberId: member.id, price: auction.price, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') })
+    auction.paimaiLogList.push({ id: db.nextId('bid', 90000), memberId: member.id, price: auction.price, createTime: now() })
     return ok('出价成功')
   })
 
@@ -173,8 +174,7 @@ function registerRewards({ api }) {
     return ok({ goods: { ...gift }, favorite: isFavoriteOf(db, member, 4, gift.id) })
   })
 
-  api('POST', 'pay/jifenPay', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'pay/jifenPay', ({ db, fields, member, ok, fail }) => {
     const gift = (db.extra.gifts ?? []).find((g) => same(g.id, fields.goodsId))
     if (!gift) return fail('积分商品不存在')
     if (gift.stock < 1) return fail('库存不足')
@@ -182,7 +182,7 @@ function registerRewards({ api }) {
     member.integration = Number(member.integration ?? 0) - gift.price
     gift.stock -= 1
     gift.sale += 1
-    ;(db.extra.giftExchanges ??= []).push({ id: db.nextId('giftExchange', 7000), memberId: member.id, giftId: gift.id, points: gift.price, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') })
+    ;(db.extra.giftExchanges ??= []).push({ id: db.nextId('giftExchange', 7000), memberId: member.id, giftId: gift.id, points: gift.price, createTime: now() })
     return ok('兑换成功')
   })
 }

@@ -24,7 +24,7 @@ describe('stand-in promotions', () => {
     expect((await flashOrder(952)).code).toBe(200)
     expect((await call('GET', 'single/pms/secskill/detail', { id: 119 })).data.skillDetail.flashPromotionCount).toBe(4)
     // Goods 129 are in stock, its flash allotment is not.
-    expect(await flashOrder(953)).toMatchObject({ code: 500, msg: '库存不够！' })
+    expect(await flashOrder(953)).toMatchObject({ code: 500, msg: '库存不足' })
     expect(await flashOrders()).toBe(before + 1)
   })
 
