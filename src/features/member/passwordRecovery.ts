@@ -1,6 +1,6 @@
 // Password recovery: by SMS code through the shopper API (the recovery page), or through
 // the second service for a phone number and code a link carries (the reset page).
-import { ref } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { apiCall, isFailure } from '@/common/request'
 import { index as indexApi, member as memberApi } from '@/common/catalogue'
 import { RemoteCommandClient } from '@/common/remoteCommand'
@@ -56,6 +56,8 @@ export function usePasswordRecovery() {
   const nav = usePageNavigator()
   const form = ref<RecoveryForm>({ phone: '', password: '', confimpassword: '', confirm: '' })
   const countdown = useCodeCountdown(0)
+  let relaunchTimer: ReturnType<typeof setTimeout> | undefined
+  onBeforeUnmount(() => clearTimeout(relaunchTimer))
   const hasCounted = ref(false)
   const { run } = useSingleFlight()
   let isDone = false
@@ -91,7 +93,7 @@ export function usePasswordRecovery() {
       isDone = true
       toast({ title: '重置成功', icon: 'success' })
       void bindWeixin().catch(() => undefined)
-      setTimeout(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
+      relaunchTimer = setTimeout(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
     })
   }
 
@@ -107,6 +109,8 @@ export function usePasswordReset() {
   const confirmPassword = ref('')
   const { run } = useSingleFlight()
   let isDone = false
+  let relaunchTimer: ReturnType<typeof setTimeout> | undefined
+  onBeforeUnmount(() => clearTimeout(relaunchTimer))
 
   onLoad((query) => {
     phone.value = query.phone ?? ''
@@ -138,7 +142,7 @@ export function usePasswordReset() {
       if (!resetClient.checkError(answer, 's', (_errno, errmsg) => $api.msg(errmsg))) return
       isDone = true
       toast({ title: '密码修改成功', icon: 'success' })
-      setTimeout(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
+      relaunchTimer = setTimeout(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
     })
   }
 

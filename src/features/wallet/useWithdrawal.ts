@@ -1,6 +1,6 @@
 // The withdrawal page: the payout Alipay account, and a withdrawal to it or to the WeChat
 // wallet of the phone's WeChat sign-in.
-import { ref } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { RemoteCommandClient, entryOf } from '@/common/remoteCommand'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { onShow, usePageControls } from '@/host/page'
@@ -29,6 +29,10 @@ export function useWithdrawal() {
   const withdrawal = useSingleFlight()
   const saving = useSingleFlight()
 
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // A page taken down before its time does not move the stack later.
+  onBeforeUnmount(() => clearTimeout(backTimer))
+
   onShow(() => {
     controls.setTitleBarColor(TITLE_BAR_COLOR)
     void reload()
@@ -45,7 +49,7 @@ export function useWithdrawal() {
 
   function succeeded() {
     toast({ title: '提现成功', icon: 'success' })
-    setTimeout(() => nav.goBack(), BACK_AFTER_MS)
+    backTimer = setTimeout(() => nav.goBack(), BACK_AFTER_MS)
   }
 
   async function payAli(fen: number) {
