@@ -1,10 +1,10 @@
 // The second service (wallet and account operations): one POST of JSON
 // {token, request: {<key>: [operation, [arguments]]}}, answered {data: {<key>: {errno, errmsg, data}}}.
 import { httpRequest } from '@/host/http'
-import { getText } from '@/host/storage'
 import { toast } from '@/host/ui'
 import { settings } from './settings'
-import { BUSY_MESSAGE, TOKEN_KEY } from './request'
+import { BUSY_MESSAGE } from './request'
+import { shopperToken } from './session'
 
 export type RemoteRequest = Record<string, [operation: string, args: unknown[]]>
 
@@ -49,7 +49,7 @@ export class RemoteCommandClient {
         method: 'POST',
         url: settings.secondServiceUrl,
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token: getText(TOKEN_KEY), request }),
+        body: JSON.stringify({ token: shopperToken(), request }),
       })
       // The address only: the body carries the token.
       console.debug('[second]', Object.values(request).map(([operation]) => operation).join(','), reply.status)

@@ -3,7 +3,7 @@
 // while the app runs.
 import { shallowReactive, markRaw } from 'vue'
 import { ROUTE_PATHS, ROUTE_WINDOWS, TAB_ROUTES, ENTRY_ROUTE, type RoutePath, type TabRoute } from '@/routes'
-import { createPageContext, type PageContext, type PageQuery } from './page'
+import { createPageContext, usePageContextOptional, type PageContext, type PageQuery } from './page'
 
 export type Target = string | { route: string; query?: Record<string, unknown> }
 
@@ -332,8 +332,30 @@ export function dropFromAddress(ctx: PageContext, names: string[]): void {
   writeAddress({ kind: 'replace', hash: hashOf({ ...top, query }), depth: historyDepth })
 }
 
+/** The calling page may move the stack: it is on top and has not been unloaded. */
+function isOnTop(ctx: PageContext): boolean {
+  return !ctx.unloaded && topEntry()?.ctx === ctx
+}
+
+/**
+ * The navigator of the calling page: its moves act only while that page is on top, so a
+ * late answer or timer of a page gone back from (or covered) moves nothing.
+ */
 export function usePageNavigator(): PageNavigator {
-  return navigator
+  const ctx = usePageContextOptional()
+  return ctx ? boundNavigator(ctx) : navigator
+}
+
+export function boundNavigator(ctx: PageContext): PageNavigator {
+  const bound = {} as PageNavigator
+  for (const name of Object.keys(navigator) as (keyof PageNavigator)[]) {
+    bound[name] = ((...args: never[]) => {
+      if (isOnTop(ctx)) return (navigator[name] as (...a: never[]) => boolean)(...args)
+      console.debug('[navigator] late', name, 'of', ctx.route)
+      return false
+    }) as never
+  }
+  return bound
 }
 
 /** The exposed record of the page below the top, or nothing on the first page. */

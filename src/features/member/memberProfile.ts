@@ -3,11 +3,10 @@ import { ref, shallowRef } from 'vue'
 import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { index as indexApi, member as memberApi } from '@/common/catalogue'
 import type { UmsMember } from '@/common/session'
-import { $api } from '@/common/apiFacade'
-import { $common } from '@/common/commonFacade'
 import { $otherApi } from '@/common/upload'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { onShow } from '@/host/page'
+import { toast, toastThen } from '@/host/ui'
 
 export const GENDERS = [
   { value: 0, label: '保密' },
@@ -41,7 +40,7 @@ export function useProfile() {
     turn++
     const answer = await endQuietly(() => apiCall('post', memberApi.updateMember, { id: userInfos.value.id, [field]: value }))
     if (isFailure(answer)) return false
-    $api.msg('修改成功')
+    toast({ title: '修改成功' })
     return true
   }
 
@@ -56,7 +55,7 @@ export function useProfile() {
     return run(() =>
       $otherApi.uploadFiles(async (result) => {
         if (result.code !== 200) {
-          $common.errorToShow(result.msg)
+          toastThen(result.msg || '失败', 'error')
           return
         }
         await saveShown('icon', result.data)
@@ -83,7 +82,7 @@ export function useProfile() {
   /** Whether the dialog may close: not while its input is missing. */
   async function confirm(): Promise<boolean> {
     if (!inputContent.value) {
-      $api.msg('输入不能为空')
+      toast({ title: '输入不能为空' })
       return false
     }
     if (isBusy.value) return false
@@ -94,7 +93,7 @@ export function useProfile() {
 
   async function confirmGender(): Promise<boolean> {
     if (gender.value === null) {
-      $api.msg('请选择性别')
+      toast({ title: '请选择性别' })
       return false
     }
     if (isBusy.value) return false

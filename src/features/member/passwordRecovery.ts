@@ -1,14 +1,13 @@
 // Password recovery: by SMS code through the shopper API (the recovery page), or through
 // the second service for a phone number and code a link carries (the reset page).
-import { onBeforeUnmount, ref } from 'vue'
-import { apiCall, isFailure } from '@/common/request'
+import { ref } from 'vue'
+import { apiCall, isFailure, runInBackground } from '@/common/request'
 import { index as indexApi, member as memberApi } from '@/common/catalogue'
 import { RemoteCommandClient } from '@/common/remoteCommand'
-import { $api } from '@/common/apiFacade'
 import { $db } from '@/common/storageKeys'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { dropFromAddress, usePageNavigator } from '@/host/navigator'
-import { onLoad, usePageContext } from '@/host/page'
+import { onLoad, usePageContext, usePageTimers } from '@/host/page'
 import { providers } from '@/host/providers'
 import { toast } from '@/host/ui'
 import { useCodeCountdown } from './memberSession'
@@ -56,32 +55,31 @@ export function usePasswordRecovery() {
   const nav = usePageNavigator()
   const form = ref<RecoveryForm>({ phone: '', password: '', confimpassword: '', confirm: '' })
   const countdown = useCodeCountdown(0)
-  let relaunchTimer: ReturnType<typeof setTimeout> | undefined
-  onBeforeUnmount(() => clearTimeout(relaunchTimer))
+  const timers = usePageTimers()
   const hasCounted = ref(false)
   const { run } = useSingleFlight()
   let isDone = false
 
   function getverification(): void {
     if (countdown.coding.value) {
-      $api.msg('请勿重复操作')
+      toast({ title: '请勿重复操作' })
       return
     }
     if (!/^1\d{10}$/.test(form.value.phone)) {
-      $api.msg('电话号码有误，请重新输入')
+      toast({ title: '电话号码有误，请重新输入' })
       form.value.phone = ''
       return
     }
     hasCounted.value = true
     countdown.start()
     // The countdown runs whatever the service answers; a refusal has shown its toast.
-    apiCall('post', indexApi.sendCodes, { phone: form.value.phone }).catch(() => undefined)
+    runInBackground(apiCall('post', indexApi.sendCodes, { phone: form.value.phone }), 'recovery')
   }
 
   function toRegister(): Promise<void> {
     const check = checkRecoveryForm(form.value)
     if (check) {
-      $api.msg(check)
+      toast({ title: check })
       return Promise.resolve()
     }
     // After a reset the page is on its way out: a tap meanwhile sends nothing.
@@ -92,8 +90,8 @@ export function usePasswordRecovery() {
       if (isFailure(answer)) return
       isDone = true
       toast({ title: '重置成功', icon: 'success' })
-      void bindWeixin().catch(() => undefined)
-      relaunchTimer = setTimeout(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
+      runInBackground(bindWeixin(), 'recovery')
+      timers.later(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
     })
   }
 
@@ -109,8 +107,7 @@ export function usePasswordReset() {
   const confirmPassword = ref('')
   const { run } = useSingleFlight()
   let isDone = false
-  let relaunchTimer: ReturnType<typeof setTimeout> | undefined
-  onBeforeUnmount(() => clearTimeout(relaunchTimer))
+  const timers = usePageTimers()
 
   onLoad((query) => {
     phone.value = query.phone ?? ''
@@ -121,7 +118,7 @@ export function usePasswordReset() {
 
   function formSubmit(): Promise<void> {
     if (!phone.value || !code.value) {
-      $api.msg('链接无效')
+      toast({ title: '链接无效' })
       return Promise.resolve()
     }
     if (isDone) return Promise.resolve()
@@ -136,13 +133,13 @@ export function usePasswordReset() {
       }
       const answer = await resetClient.submit({ s: ['USERRESETPASSWORD', [record]] })
       if (!answer) {
-        $api.msg('网络异常，请稍后再试')
+        toast({ title: '网络异常，请稍后再试' })
         return
       }
-      if (!resetClient.checkError(answer, 's', (_errno, errmsg) => $api.msg(errmsg))) return
+      if (!resetClient.checkError(answer, 's', (_errno, errmsg) => toast({ title: errmsg }))) return
       isDone = true
       toast({ title: '密码修改成功', icon: 'success' })
-      relaunchTimer = setTimeout(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
+      timers.later(() => nav.relaunchTo(LOGIN_PAGE), RELAUNCH_AFTER_MS)
     })
   }
 

@@ -2,9 +2,9 @@
 import { ref, shallowRef } from 'vue'
 import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { member as memberApi } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { onShow } from '@/host/page'
+import { toast } from '@/host/ui'
 import { usePageNavigator } from '@/host/navigator'
 import { useWalletMember } from './useWalletMember'
 
@@ -44,13 +44,13 @@ export function useMemberUpgrade() {
 
   function pay(): Promise<void> {
     if (inputAmount.value === '') {
-      $api.msg('请选择会员等级')
+      toast({ title: '请选择会员等级' })
       return Promise.resolve()
     }
     return run(async () => {
       const answer = await apiCall('post', memberApi.applyMember, { memberLevelId: inputAmount.value })
       if (isFailure(answer)) return
-      $api.msg('升级成功')
+      toast({ title: '升级成功' })
       nav.switchToTab('/pages/index/user')
     })
   }

@@ -1,6 +1,6 @@
 // The recharge page: the second service makes a recharge order, the phone's provider pays
 // it; a WeChat Pay recharge then waits for the paid state before it says so.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { RemoteCommandClient, entryOf, type RemoteAnswer } from '@/common/remoteCommand'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { onHide, onShow, onUnload } from '@/host/page'
@@ -62,7 +62,6 @@ export function useRecharge() {
   }
   onHide(stopPoll)
   onUnload(stopPoll)
-  onBeforeUnmount(stopPoll)
 
   function paid() {
     void reload()

@@ -1,9 +1,9 @@
 // The withdrawal page: the payout Alipay account, and a withdrawal to it or to the WeChat
 // wallet of the phone's WeChat sign-in.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { RemoteCommandClient, entryOf } from '@/common/remoteCommand'
 import { useSingleFlight } from '@/composables/useSingleFlight'
-import { onShow, usePageControls } from '@/host/page'
+import { onShow, usePageControls, usePageTimers } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
 import { providers } from '@/host/providers'
 import { modal, toast } from '@/host/ui'
@@ -29,9 +29,7 @@ export function useWithdrawal() {
   const withdrawal = useSingleFlight()
   const saving = useSingleFlight()
 
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  // A page taken down before its time does not move the stack later.
-  onBeforeUnmount(() => clearTimeout(backTimer))
+  const timers = usePageTimers()
 
   onShow(() => {
     controls.setTitleBarColor(TITLE_BAR_COLOR)
@@ -49,7 +47,7 @@ export function useWithdrawal() {
 
   function succeeded() {
     toast({ title: '提现成功', icon: 'success' })
-    backTimer = setTimeout(() => nav.goBack(), BACK_AFTER_MS)
+    timers.later(() => nav.goBack(), BACK_AFTER_MS)
   }
 
   async function payAli(fen: number) {
