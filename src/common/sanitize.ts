@@ -9,7 +9,13 @@ const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object',
 let purifier: Purifier | null = null
 
 function instance(): Purifier | null {
-  if (!purifier && typeof window !== 'undefined') purifier = DOMPurify(window)
+  if (!purifier && typeof window !== 'undefined') {
+    purifier = DOMPurify(window)
+    // A description's pictures say nothing a screen reader could read out: mark them decorative.
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    })
+  }
   return purifier
 }
 

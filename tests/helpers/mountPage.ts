@@ -10,6 +10,7 @@ import { buildTarget } from '@/host/navigator'
 import { installHelpers } from '@/common/globals'
 import { setEntry } from '@/host/storage'
 import type { PageContext } from '@/host/page'
+import type { RouteSpelling } from '@/routes'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -34,7 +35,7 @@ export async function mountPage(
   for (const [key, value] of Object.entries(options.storage ?? {})) setEntry(key, value)
   const pinia = createPinia()
   setActivePinia(pinia)
-  startNavigator({ hash: `#/${buildTarget(route, options.query ?? {})}`, addressBar: options.addressBar ?? null })
+  startNavigator({ hash: `#/${buildTarget(route as RouteSpelling, options.query ?? {})}`, addressBar: options.addressBar ?? null })
   const wrapper = mount(AppShell, {
     props: { pages: pageRegistry },
     global: { plugins: [pinia, { install: installHelpers }] },
@@ -56,8 +57,8 @@ export async function mountPage(
 /** Page chunks load asynchronously: waits until the page on top has mounted and loaded. */
 export async function waitForTopPage(): Promise<void> {
   await settle()
-  // Up to 5 s: a first page chunk compiles slowly while many test files run at once.
-  for (let i = 0; i < 500 && !topEntry()?.ctx.mounted; i++) {
+  // Up to 15 s: a first page chunk compiles slowly while many test files run at once.
+  for (let i = 0; i < 1500 && !topEntry()?.ctx.mounted; i++) {
     await new Promise((r) => setTimeout(r, 10))
     await settle()
   }

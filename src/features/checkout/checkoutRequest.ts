@@ -1,5 +1,6 @@
 // The checkout request every detail page hands to the order confirmation as the JSON text
 // `dataJson`. Each writer puts its keys in a fixed order: the text is compared as written.
+import type { RouteTarget } from '@/routes'
 import { buildTarget, type PageNavigator } from '@/host/navigator'
 import { toast } from '@/host/ui'
 import { hasToken } from '@/common/session'
@@ -81,7 +82,7 @@ export function checkoutText(request: CheckoutRequest): string {
   return JSON.stringify(request)
 }
 
-export function checkoutTarget(request: CheckoutRequest): string {
+export function checkoutTarget(request: CheckoutRequest): RouteTarget {
   return buildTarget(CHECKOUT_ROUTE, { dataJson: checkoutText(request) })
 }
 

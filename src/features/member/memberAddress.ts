@@ -1,4 +1,5 @@
 // Delivery addresses: the list (manage or chooser mode) and the add/edit form.
+import type { RouteTarget } from '@/routes'
 import { ref, toRaw } from 'vue'
 import { apiCall, endQuietly } from '@/common/request'
 import { goods } from '@/common/catalogue'
@@ -26,7 +27,7 @@ export function addressLine(a: MemberReceiveAddress): string {
 }
 
 /** The form's address as a target whose JSON survives "&", "#", "%" and "=". */
-export function editTarget(address: MemberReceiveAddress): string {
+export function editTarget(address: MemberReceiveAddress): RouteTarget {
   return buildTarget(FORM_ROUTE, { type: 'edit', data: JSON.stringify(address) })
 }
 

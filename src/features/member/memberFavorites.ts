@@ -7,6 +7,7 @@ import { formatDate } from '@/common/format'
 import { hasToken } from '@/common/session'
 import { usePagedList, type PageResult, type PagedList } from '@/composables/usePagedList'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
+import type { RouteTarget } from '@/routes'
 import { onLoad, usePageTimers } from '@/host/page'
 import { hideLoading, showLoading } from '@/host/ui'
 
@@ -52,7 +53,7 @@ export function prepareFavorite(record: Favorite): ShownFavorite {
 }
 
 /** Where a row leads: its object, by `objId` (the entry's own id only when there is none). */
-export function favoriteTarget(record: Favorite): string {
+export function favoriteTarget(record: Favorite): RouteTarget {
   const id = record.objId !== undefined && record.objId !== null && record.objId !== '' ? record.objId : record.id
   switch (Number(record.type)) {
     case 3:

@@ -6,6 +6,7 @@ import { encodeRichTextParam } from '@/common/richTextParam'
 import type { PageResult } from '@/composables/usePagedList'
 import { isWebAddress } from '@/host/env'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
+import type { RouteTarget } from '@/routes'
 import { onLoad } from '@/host/page'
 
 export interface Help {
@@ -21,7 +22,7 @@ export interface HelpCategory {
 }
 
 /** A web page only for an http(s) address, passed encoded so its own query survives. */
-export function helpTarget(help: Help): string {
+export function helpTarget(help: Help): RouteTarget {
   if (isWebAddress(help.previewUrl)) return buildTarget('/pagesU/content/webView', { src: help.previewUrl })
   return buildTarget('/pagesU/content/richText', { content: encodeRichTextParam(String(help.content ?? '')) })
 }

@@ -87,8 +87,8 @@ export function useInvite() {
     invitecode,
     shareImg,
     setMyInvite,
-    openEarnings: () => nav.pushPage('./inviteMoney?status=5'),
-    openInvited: () => nav.pushPage('./inviteList'),
+    openEarnings: () => nav.pushPage('/pagesU/user/inviteMoney?status=5'),
+    openInvited: () => nav.pushPage('/pagesU/user/inviteList'),
     createPoster: () => nav.pushPage(buildTarget('../../pagesU/user/share', { poster: shareImg.value })),
   }
 }

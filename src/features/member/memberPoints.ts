@@ -5,6 +5,7 @@ import { goods as goodsApi, member as memberApi } from '@/common/catalogue'
 import { hasToken, type UmsMember } from '@/common/session'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
+import type { RouteTarget } from '@/routes'
 import { onReachBottom, onShow } from '@/host/page'
 
 export interface Gift {
@@ -31,7 +32,7 @@ export function usePointsHome() {
   onReachBottom(() => void gifts.loadMore())
 
   /** Points orders need a session: without a stored token the sign-in page opens instead. */
-  function navTo(target: string): void {
+  function navTo(target: RouteTarget): void {
     nav.pushPage(hasToken() ? target : '/pages/public/login')
   }
 

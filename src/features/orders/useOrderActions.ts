@@ -1,7 +1,7 @@
 // What the order buttons do, shared by the order list and the order detail.
 import { apiCall, isFailure, endQuietly } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
-import { buildTarget, usePageNavigator } from '@/host/navigator'
+import { buildTarget, encodeQuery, pagePath, usePageNavigator } from '@/host/navigator'
 import { showLoading, hideLoading, toast } from '@/host/ui'
 import type { OmsOrder, OrderAction } from '@/features/orders/orderStatus'
 
@@ -52,8 +52,8 @@ export function useOrderPages() {
     applyRefund: (o: OmsOrder) => nav.pushPage(buildTarget('/pagesA/after_sale/index', { order_id: o.id })),
     navToApplyDetailPage: () => nav.pushPage('/pagesA/after_sale/list'),
     // Neither is a page of this app: the navigator refuses them and the list stays.
-    lookLogistics: (o: OmsOrder) => nav.pushPage(buildTarget('/pages/order/logistics', { order_id: o.id })),
-    toEvaluate: (o: OmsOrder) => nav.pushPage(buildTarget('/pages/order/evaluate', { order_id: o.id })),
+    lookLogistics: (o: OmsOrder) => nav.pushPage(pagePath(`/pages/order/logistics?${encodeQuery({ order_id: o.id })}`)),
+    toEvaluate: (o: OmsOrder) => nav.pushPage(pagePath(`/pages/order/evaluate?${encodeQuery({ order_id: o.id })}`)),
     navToDetailPage: (o: OmsOrder) => nav.pushPage(buildTarget('/pages/order/orderDetail', { id: o.id })),
     navToProduct: (productId: unknown) => nav.pushPage(buildTarget('/pagesA/product/product', { id: productId })),
   }

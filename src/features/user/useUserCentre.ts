@@ -1,5 +1,6 @@
 // The user tab: the member and the browsing history, reloaded on every show, the sign-in
 // gate of its entries and the invite-code dialog.
+import type { RouteTarget } from '@/routes'
 import { setEntry } from '@/host/storage'
 import { toast } from '@/host/ui'
 import { ref, shallowRef } from 'vue'
@@ -80,7 +81,7 @@ export function useUserCentre() {
   onShow(getData)
 
   /** The sign-in gate: without a token every gated entry opens the sign-in page. */
-  function navTo(target: string): void {
+  function navTo(target: RouteTarget): void {
     nav.pushPage(hasToken() ? target : '/pages/public/login')
   }
 
