@@ -2,10 +2,10 @@
 import { ref, shallowRef } from 'vue'
 import { apiCall, endQuietly } from '@/common/request'
 import { cms } from '@/common/catalogue'
-import { encodeRichTextParam } from '@/common/richTextParam'
+import { richTextTarget, webViewTarget } from '@/common/contentPages'
 import type { PageResult } from '@/composables/usePagedList'
 import { isWebAddress } from '@/host/env'
-import { buildTarget, usePageNavigator } from '@/host/navigator'
+import { usePageNavigator } from '@/host/navigator'
 import type { RouteTarget } from '@/routes'
 import { onLoad } from '@/host/page'
 
@@ -23,8 +23,7 @@ export interface HelpCategory {
 
 /** A web page only for an http(s) address, passed encoded so its own query survives. */
 export function helpTarget(help: Help): RouteTarget {
-  if (isWebAddress(help.previewUrl)) return buildTarget('/pagesU/content/webView', { src: help.previewUrl })
-  return buildTarget('/pagesU/content/richText', { content: encodeRichTextParam(String(help.content ?? '')) })
+  return isWebAddress(help.previewUrl) ? webViewTarget(help.previewUrl) : richTextTarget(String(help.content ?? ''))
 }
 
 const recordsOf = <T>(answer: unknown): T[] | null => {

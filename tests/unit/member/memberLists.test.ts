@@ -3,7 +3,7 @@ import { mountPage, settle, stackRoutes, type MountedPage } from '../../helpers/
 import { fakeService, ok, refuse } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { parseTarget, topEntry } from '@/host/navigator'
-import { decodeRichTextParam } from '@/common/richTextParam'
+import { readRichTextContent } from '@/common/contentPages'
 import { favoriteTarget, prepareFavorite, tabIndexOf } from '@/features/member/memberFavorites'
 import { couponPeriodText, decideSwipe, splitCoupons } from '@/features/member/memberCoupons'
 import { helpTarget } from '@/features/member/memberHelp'
@@ -90,13 +90,11 @@ describe('help article links', () => {
     const parsed = parseTarget(helpTarget({ title: 't', previewUrl, content: html }))
     expect(parsed?.route).toBe(route)
     if (query) expect(parsed?.query).toEqual(query)
-    else expect(decodeRichTextParam(parsed!.query.content)).toBe(html)
+    else expect(readRichTextContent(parsed!.query.content)).toBe(html)
   })
 
-  it('the rich-text parameter keeps only the legacy escape form’s safe characters', () => {
-    const parsed = parseTarget(helpTarget({ content: 'a&b' }))
-    expect(parsed?.query.content).toBe('%22a%26b%22')
-    expect(decodeRichTextParam('%u4E0D')).toBe('')
+  it('the rich-text parameter is the JSON text in the legacy escape form', () => {
+    expect(parseTarget(helpTarget({ content: 'a&b 不' }))?.query.content).toBe('%22a%26b%20%u4E0D%22')
   })
 })
 
