@@ -1,6 +1,6 @@
 // The member record of the profile page, member levels and the upgrade, and the password
 // reset by SMS code.
-const CODE_LIFETIME_MS = 5 * 60 * 1000
+import { isSentCode, same } from '../lib/helpers.mjs'
 
 function ownRecord(member) {
   const { password: _password, ...rest } = member
@@ -9,15 +9,14 @@ function ownRecord(member) {
 
 const fen = (yuan) => Math.round(Number(yuan ?? 0) * 100)
 
-export default function register({ api }) {
-  api('GET', 'single/home/userSampleInfo', ({ member, ok, needLogin }) => (member ? ok(ownRecord(member)) : needLogin()))
+export default function register({ api, signedIn }) {
+  signedIn('GET', 'single/home/userSampleInfo', ({ member, ok }) => ok(ownRecord(member)))
 
   api('GET', 'single/user/memberLevel/list', ({ db, ok }) => ok(db.extra.memberLevels ?? []))
 
   // The level's price comes out of the balance; only a higher level can be applied for.
-  api('POST', 'single/user/applyMember', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
-    const level = (db.extra.memberLevels ?? []).find((l) => String(l.id) === String(fields.memberLevelId ?? ''))
+  signedIn('POST', 'single/user/applyMember', ({ db, fields, member, ok, fail }) => {
+    const level = (db.extra.memberLevels ?? []).find((l) => same(l.id, fields.memberLevelId))
     if (!level) return fail('会员等级不存在')
     if (!(Number(level.id) < Number(member.memberLevelId))) return fail('只能升级到更高的会员等级')
     if (fen(level.price) > fen(member.blance)) return fail('余额不足')
@@ -28,8 +27,7 @@ export default function register({ api }) {
 
   api('POST', 'single/user/resetPassword', ({ db, fields, ok, fail }) => {
     const phone = String(fields.phone ?? '')
-    const sent = db.smsCodes.get(phone)
-    if (!sent || Date.now() - sent.at > CODE_LIFETIME_MS || sent.code !== String(fields.authCode ?? '')) return fail('验证码错误或已过期')
+    if (!isSentCode(db, phone, fields.authCode)) return fail('验证码错误或已过期')
     const member = db.members.find((m) => String(m.phone ?? m.username) === phone)
     if (!member) return fail('该手机号尚未注册')
     const password = String(fields.password ?? '')
