@@ -23,6 +23,10 @@ export const settings = {
   /** Where the home page's fixed pictures (shortcuts, headers, poster) are served. */
   homePictureUrl: setting(env.VITE_HOME_PICTURE_URL, `${serviceHost}/img/`),
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
+  /** The merchant application's placeholders (logo, licence) and its row arrow. */
+  applyLogoPictureUrl: setting(env.VITE_APPLY_LOGO_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('商家logo')}-200x200.svg`),
+  applyLicencePictureUrl: setting(env.VITE_APPLY_LICENCE_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('营业执照')}-300x200.svg`),
+  applyArrowPictureUrl: setting(env.VITE_APPLY_ARROW_PICTURE_URL, `${serviceHost}/img/arrow-right.svg`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
   /** Where the sandbox payment providers report a chosen success (the stand-in's notice path). */
