@@ -11,7 +11,7 @@ import { settings } from '@/common/settings'
 import { setEntry } from '@/host/storage'
 import { device } from '@/host/device'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { onLoad, onUnload } from '@/host/page'
+import { onUnload } from '@/host/page'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import type { UmsMember } from '@/common/session'
 
@@ -185,7 +185,8 @@ export function useStoreResult() {
     if (member && typeof member === 'object') setEntry(KEYS.userInfo, member)
   }
 
-  onLoad(() => load())
+  // Set up inside the page's first drawing, after its load event: ask at once.
+  void load()
 
   return {
     orderInfo,
