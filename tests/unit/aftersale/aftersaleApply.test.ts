@@ -61,6 +61,7 @@ async function openForm(answer: Parameters<ReturnType<typeof fakeService>['on']>
   const mounted = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
   navigator.pushPage('/pagesA/after_sale/index?order_id=5030')
   await waitForTopPage()
+  await vi.waitFor(() => expect(topPage(mounted).findAll('[data-line-id]')).toHaveLength(2))
   return { service, mounted }
 }
 
