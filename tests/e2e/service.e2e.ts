@@ -1,0 +1,52 @@
+// Home services as a new member finds them: the repair showcase, the detail, the order form
+// with its category picker and the address chooser.
+import { describe, expect, it } from 'vitest'
+import { openApp, useEndToEnd, topPage } from './harness'
+import { registerAndSignIn, route } from './members'
+
+const env = useEndToEnd()
+const PHONE = '13912340025'
+
+describe('home services', () => {
+  it('picks a repair category and an address on the installation order form, which sends nothing', async () => {
+    const page = await openApp(env.browser, env.service.base)
+    await registerAndSignIn(page, PHONE)
+    await page.locator('.app-tabbar [data-tab="pages/index/index"]').click()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await topPage(page).getByText('上门维修').click()
+    await expect.poll(() => route(page)).toBe('pages/index/Maintenancelist')
+    await topPage(page).locator('[data-item="3"] [data-role="picture"]').click()
+    await expect.poll(() => route(page)).toBe('pages/index/Installationdetails')
+    await topPage(page).locator('[data-action="order"]').click()
+    await expect.poll(() => route(page)).toBe('pages/index/lnstallationorder')
+
+    const form = topPage(page)
+    await form.locator('[data-field="category"]').click()
+    for (const name of ['卫浴类维修', '卫浴五金', '毛巾环维修']) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
+    await expect.poll(() => form.locator('[data-field="category"] input').inputValue()).toBe('卫浴类维修-卫浴五金-毛巾环维修')
+
+    await form.locator('[data-role="contact"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/address')
+    await topPage(page).locator('[data-action="add"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/addressManage')
+    const address = topPage(page)
+    await address.locator('[data-field="name"] input').fill('钱先生')
+    await address.locator('[data-field="phoneNumber"] input').fill('13612345678')
+    await address.locator('[data-field="city"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await address.locator('[data-field="detailAddress"] input').fill('天目山路 18 号 1 单元 601')
+    await address.locator('[data-action="submit"]').click()
+    await expect.poll(() => route(page)).toBe('pagesU/address/address')
+    await topPage(page).locator('.member-address__name', { hasText: '钱先生' }).click()
+    await expect.poll(() => route(page)).toBe('pages/index/lnstallationorder')
+    await expect.poll(() => form.locator('[data-role="contact"]').textContent()).toContain('钱先生')
+    expect(await form.locator('[data-field="category"] input').inputValue()).toBe('卫浴类维修-卫浴五金-毛巾环维修')
+
+    const before = (await env.service.log()).length
+    await form.locator('[data-action="submit"]').click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '暂不支持在线下单' }).isVisible()).toBe(true)
+    expect((await env.service.log()).length).toBe(before)
+    expect(await route(page)).toBe('pages/index/lnstallationorder')
+    await page.close()
+  })
+})
