@@ -1,10 +1,8 @@
 // The helpers every page reaches by name ($api, $db, ...), installed on the app.
 import type { App } from 'vue'
-import { $api } from './apiHelpers'
-import { $db } from './db'
-import { $common } from './common'
-import { $otherApi } from './otherApi'
-import { $config } from './config'
+import { $api, $common, $config } from './facades'
+import { $db } from './storageKeys'
+import { $otherApi } from './upload'
 import { useAppStore } from '@/store'
 
 /** An event bus that nothing uses; kept for pages that expect it. */

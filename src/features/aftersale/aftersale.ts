@@ -1,6 +1,6 @@
 // After-sale kinds and statuses, the application's checks and body, and the record as shown.
 import { dateFormat, isPresent } from '@/common/format'
-import { orderStateExp } from '@/common/orderStatus'
+import { orderStateExp } from '@/features/orders/orderStatus'
 
 /** `AftersaleType`: the code sent as `type`, with the application form's label. */
 export const AFTERSALE_KINDS = [

@@ -2,11 +2,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
-import { $common } from '@/common/common'
-import { $otherApi } from '@/common/otherApi'
-import type { OmsOrder, OrderItem } from '@/common/orderStatus'
+import { $otherApi } from '@/common/upload'
+import type { OmsOrder, OrderItem } from '@/features/orders/orderStatus'
 import { onLoad } from '@/host/page'
-import { previewImages } from '@/host/ui'
+import { previewImages, toastThen } from '@/host/ui'
 import { usePageNavigator } from '@/host/navigator'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { EXCHANGE, IMAGE_MAX, amountFor, buildReturnApply, checkReturnApply } from './aftersale'
@@ -59,9 +58,9 @@ export function useAftersaleApply() {
     isUploading.value = true
     try {
       await $otherApi.uploadFiles((result) => {
-        if (result.code != 200) return $common.errorToShow(result.msg)
+        if (result.code != 200) return toastThen(result.msg, 'error')
         if (images.value.length < IMAGE_MAX) images.value = [...images.value, result.data]
-        $common.successToShow(result.msg)
+        toastThen(result.msg, 'success')
       })
     } finally {
       isUploading.value = false
@@ -80,14 +79,14 @@ export function useAftersaleApply() {
   function submit() {
     if (isSent) return
     const problem = checkReturnApply({ kind: kind.value, refund: refund.value, items: itemIds.value, ceiling: ceiling.value })
-    if (problem) return void $common.errorToShow(problem)
+    if (problem) return void toastThen(problem, 'error')
     return run(async () => {
       const body = buildReturnApply(orderId.value, kind.value, itemIds.value, images.value, refund.value, reason.value)
       const answer = await apiCall('post', orderApi.saveOmsOrderReturnApply, body)
       // The client has shown why; the input stays for another try.
       if (isFailure(answer)) return
       isSent = true
-      $common.successToShow('提交成功', () => nav.goBack())
+      toastThen('提交成功', 'success', () => nav.goBack())
     })
   }
 

@@ -2,13 +2,12 @@
 import { ref } from 'vue'
 import { apiCall } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
-import { hasToken } from '@/common/db'
 import { onLoad, onReachBottom } from '@/host/page'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
+import { ensureSignedIn } from '@/features/checkout/checkoutRequest'
 import { usePagedList, type PageAnswer, type PagedList } from '@/composables/usePagedList'
 import { AFTERSALE_TABS, decorateAftersale, type Aftersales, type ShownAftersales } from './aftersale'
 
-const LOGIN_ROUTE = '/pages/public/login'
 export const DETAIL_ROUTE = '/pagesA/after_sale/detail'
 
 export function useAftersaleList() {
@@ -23,24 +22,18 @@ export function useAftersaleList() {
   )
   const current = ref(0)
 
-  /** Every load asks for a session first; without one the sign-in page opens instead. */
-  function isSignedIn(): boolean {
-    if (hasToken()) return true
-    nav.pushPage(LOGIN_ROUTE)
-    return false
-  }
-
   /** Shows a tab; showing a tab always reloads it from its first page. */
   function selectTab(index: number): Promise<void> | undefined {
     current.value = index
-    if (!isSignedIn()) return
+    // Every load asks for a session first; without one the sign-in page opens instead.
+    if (!ensureSignedIn(nav)) return
     return lists[index].refresh()
   }
 
   function loadMore(): Promise<void> | undefined {
     const list = lists[current.value]
     if (list.loadingType.value === 'nomore' || list.isLoading.value) return
-    if (!isSignedIn()) return
+    if (!ensureSignedIn(nav)) return
     return list.loadMore()
   }
 

@@ -4,7 +4,7 @@ import { settings } from '@/common/settings'
 import { toast } from '@/host/ui'
 import { exposePage } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
-import type { MemberReceiveAddress } from '@/components/checkout/checkoutTypes'
+import type { MemberReceiveAddress } from '@/features/checkout/checkoutTypes'
 import { categoryText, nodesAt, positionsOf, type CascaderOption, type ServiceCategory } from './serviceCategoryTree'
 
 export const CATEGORY_PROMPT = '请选择类别'
@@ -39,7 +39,7 @@ export function useInstallOrder() {
     change,
     finishPick,
     chooseAddress: () => nav.pushPage('../../pagesU/address/address?source=1'),
-    Invoice: () => nav.pushPage('../order/payment/invoice'),
+    Invoice: () => nav.pushPage('/pages/order/payment/invoice'),
     submit: () => toast({ title: NOT_SENT_MESSAGE }),
   }
 }

@@ -3,16 +3,16 @@ import { computed, reactive, ref } from 'vue'
 import { areaList } from '@vant/area-data'
 import { apiCall, endQuietly, isFailure } from '@/common/request'
 import { member as memberApi } from '@/common/catalogue'
-import { $api } from '@/common/apiHelpers'
-import { $common } from '@/common/common'
-import { $otherApi } from '@/common/otherApi'
-import { KEYS, hasToken } from '@/common/db'
+import { $otherApi } from '@/common/upload'
+import { KEYS } from '@/common/storageKeys'
 import { settings } from '@/common/settings'
 import { setEntry } from '@/host/storage'
 import { device } from '@/host/device'
+import { toast, toastThen } from '@/host/ui'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
 import { onUnload } from '@/host/page'
 import { useSingleFlight } from '@/composables/useSingleFlight'
+import { ensureSignedIn } from '@/features/checkout/checkoutRequest'
 import type { UmsMember } from '@/common/session'
 
 /** The application as sent: a field is there only once it was entered or chosen. */
@@ -48,7 +48,6 @@ export const SHOP_TYPES = [
 ] as const
 
 export const RESULT_ROUTE = '/pagesC/store/storeResult'
-const LOGIN_ROUTE = '/pages/public/login'
 export const RESULT_DELAY_MS = 800
 
 /** The first check that fails, or '' (name and phone are needed; the rest is optional). */
@@ -89,7 +88,7 @@ export function useStoreApplyForm() {
 
   function uplodingImg(kind: 1 | 2) {
     return $otherApi.uploadFiles((result) => {
-      if (result.code != 200) return $common.errorToShow(result.msg)
+      if (result.code != 200) return toastThen(result.msg, 'error')
       if (kind === 1) {
         logImg.value = result.data
         infor.logo = result.data
@@ -123,20 +122,17 @@ export function useStoreApplyForm() {
 
   function commit() {
     if (isOpeningResult) return
-    if (!hasToken()) {
-      nav.pushPage(LOGIN_ROUTE)
-      return
-    }
+    if (!ensureSignedIn(nav)) return
     const problem = checkApplication(infor)
-    if (problem) return void $api.msg(problem)
+    if (problem) return void toast({ title: problem })
     return run(async () => {
       const answer = await apiCall<{ id?: unknown } | null>('post', memberApi.applyStore, { ...infor })
       if (isFailure(answer)) {
-        $api.msg('商户入驻失败')
+        toast({ title: '商户入驻失败' })
         return
       }
       isOpeningResult = true
-      $api.msg('商户入驻成功')
+      toast({ title: '商户入驻成功' })
       resultTimer = setTimeout(() => nav.pushPage(buildTarget(RESULT_ROUTE, { id: answer?.id ?? '' })), RESULT_DELAY_MS)
     })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartTotal, checkoutCartIds, storeOrderTarget } from '@/pages/cart/cartLogic'
+import { cartTotal, checkoutCartIds, storeOrderTarget } from '@/features/cart/cartLines'
 import { parseTarget } from '@/host/navigator'
 
 const line = (price: number | string, quantity: number, checked = true, id: number | string = 1) => ({ id, price, quantity, checked })

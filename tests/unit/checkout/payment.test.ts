@@ -5,7 +5,7 @@ import { recordUi } from '../../helpers/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { setProviderDriver, type PaymentRequest, type ProviderOutcome } from '@/host/providers'
 import { getEntry } from '@/host/storage'
-import { formatPayments } from '@/components/payments/paymentMethods'
+import { formatPayments } from '@/features/checkout/paymentMethods'
 
 const METHODS = [
   { code: 'wechatpay', name: '微信公众号支付', is_online: 1 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setDeviceDriver, type ChooseImageOptions, type PickedImage, type UploadOptions } from '@/host/device'
-import { chooserOptions, selectImg, uploadImg, type SelectSettings, type UploadPanel } from '@/components/common/imageUpload'
+import { chooserOptions, selectImg, uploadImg, type SelectSettings, type UploadPanel } from '@/components/imageUpload'
 import { recordUi } from '../../helpers/ui'
 
 const picture = (n: number, size = 1000): PickedImage => ({ path: `blob:app/${n}`, size })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { loadSysInfo, onLaunch, WX_STATE_KEY } from '@/common/startup'
 import { settings } from '@/common/settings'
-import { $db } from '@/common/db'
+import { $db } from '@/common/storageKeys'
 import { useAppStore } from '@/store'
 import { setBrowserExit } from '@/host/env'
 import { setHttpTransport, type HttpReply, type HttpRequest } from '@/host/http'
@@ -163,7 +163,7 @@ describe('WeChat web sign-in', () => {
         ['authorization', ''],
       ],
     ])
-    expect([getEntry('token'), getEntry('userInfos'), useAppStore().userInfo]).toEqual(['Bearer tk', member, { token: 'tk', tokenHead: 'Bearer ', userInfo: member }])
+    expect([getEntry('token'), getEntry('userInfos'), useAppStore().userInfo]).toEqual(['Bearer tk', member, member])
     expect(sessionEntries.get(WX_STATE_KEY)).toBe('')
   })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import PictureCarousel from '@/components/common/PictureCarousel.vue'
+import PictureCarousel from '@/components/PictureCarousel.vue'
 
 const WIDTH = 300
 let widthProperty: PropertyDescriptor | undefined

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { withTerm, readHistory, saveKeyword } from '@/pages/search/searchHistory'
+import { withTerm, readHistory, saveKeyword } from '@/features/goods/searchHistory'
 import { getEntry, setEntry } from '@/host/storage'
 import { topEntry } from '@/host/navigator'
 import { fakeService, ok } from '../../helpers/service'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { goodsListFields, priceBlocks, readGoodsListQuery } from '@/components/list/goodsList'
+import { goodsListFields, priceBlocks, readGoodsListQuery } from '@/features/goods/goodsList'
 import { fakeService, ok, type RecordedRequest } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { mountPage, waitForTopPage, type MountedPage } from '../../helpers/mountPage'

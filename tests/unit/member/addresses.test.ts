@@ -5,7 +5,7 @@ import { fakeService, ok, refuse, type FakeService } from '../../helpers/service
 import { recordUi } from '../../helpers/ui'
 import { navigator, parseTarget, topEntry } from '@/host/navigator'
 import { setDeviceDriver } from '@/host/device'
-import { editTarget, readFormQuery } from '@/composables/memberAddress'
+import { editTarget, readFormQuery } from '@/features/member/memberAddress'
 import { fill, tap, topPage } from './memberFixture'
 
 const address = (id: number, extra: Record<string, unknown> = {}) => ({

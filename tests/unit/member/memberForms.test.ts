@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkAddressForm, checkCodeForm, checkCodeRequest, checkPasswordForm } from '@/composables/memberForms'
+import { checkAddressForm, checkCodeForm, checkCodeRequest, checkPasswordForm } from '@/features/member/memberForms'
 
 describe('password sign-in and registration checks', () => {
   it.each([

@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { mountPage, settle } from '../../helpers/mountPage'
 import { fakeService, ok, refuse, type RecordedRequest } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
-import { tabIndexOf } from '@/composables/useOrderList'
+import { tabIndexOf } from '@/features/orders/useOrderList'
 import { topEntry } from '@/host/navigator'
 import { stackRoutes, waitForTopPage } from '../../helpers/mountPage'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderStateExp, orderTypeLabel, buttonsFor, LIST_BUTTONS, DETAIL_BUTTONS, decorateOrder } from '@/common/orderStatus'
+import { orderStateExp, orderTypeLabel, buttonsFor, LIST_BUTTONS, DETAIL_BUTTONS, decorateOrder } from '@/features/orders/orderStatus'
 
 const G = '#909399'
 const A = '#fa436a'

@@ -9,7 +9,7 @@ import {
   packageSetRequest,
   productBuyRequest,
   readCheckoutRequest,
-} from '@/common/checkout'
+} from '@/features/checkout/checkoutRequest'
 import { parseTarget } from '@/host/navigator'
 
 const goods = { id: 12, stock: 3 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponTexts, goodRateText, parseInviter, priceBox, productSharePath, serviceMarks, specPriceText } from '@/composables/productDisplay'
+import { couponTexts, goodRateText, parseInviter, priceBox, productSharePath, serviceMarks, specPriceText } from '@/features/product/productDisplay'
 
 describe('priceBox', () => {
   it.each([

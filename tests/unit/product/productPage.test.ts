@@ -4,7 +4,7 @@ import { fakeService, ok, refuse, type FakeService } from '../../helpers/service
 import { recordUi, type RecordedUi } from '../../helpers/ui'
 import { topEntry } from '@/host/navigator'
 import { loadingState } from '@/host/ui'
-import { rememberGoods } from '@/common/goodsPreview'
+import { rememberGoods } from '@/features/product/goodsPreview'
 
 const TOKEN = { token: 'Bearer t-8' }
 

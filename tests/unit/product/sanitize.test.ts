@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { formatRichText, sanitizeHtml, VARIANT_IMAGE_STYLE } from '@/common/sanitize'
-import RichText from '@/components/common/RichText.vue'
+import RichText from '@/components/RichText.vue'
 
 const HOSTILE = [
   '<p style="color:red">说明</p>',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { holdPageScroll } from '@/composables/productSheets'
+import { holdPageScroll } from '@/features/product/holdPageScroll'
 
 function sheet(listHeight: number) {
   const root = document.createElement('div')

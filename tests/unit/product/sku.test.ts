@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildSpecChildren, choiceList, markDefaultChoice, matchSku, resolveChoice, selectOption, type SkuStock } from '@/common/sku'
+import { buildSpecChildren, choiceList, markDefaultChoice, matchSku, resolveChoice, selectOption, type SkuStock } from '@/features/product/sku'
 
 const sku = (id: number, sp1: unknown, sp2?: unknown, sp3?: unknown, extra: Partial<SkuStock> = {}): SkuStock => ({ id, sp1, sp2, sp3, price: 10 * id, stock: 5, pic: `p${id}`, ...extra })
 
