@@ -24,6 +24,8 @@ export async function createService({ testMode = false, distDir = path.join(here
     admin: (method, p, fn) => routes.admin.set(`${method.toUpperCase()} ${p}`, fn),
     root: (method, p, fn) => routes.root.set(`${method.toUpperCase()} ${p}`, fn),
     second: (operation, fn) => routes.second.set(operation, fn),
+    /** Whether an address is one the upload handed out. */
+    hasUpload: (address) => /^\/uploads\/\d+$/.test(String(address)) && uploads.has(String(address).slice(9)),
   }
   const handlerDir = path.join(here, 'handlers')
   for (const file of fs.readdirSync(handlerDir).filter((f) => f.endsWith('.mjs')).sort()) {
@@ -179,7 +181,7 @@ export async function createService({ testMode = false, distDir = path.join(here
       if (testMode && p.startsWith('/__test/')) return await control(req, res, url)
       if (p.startsWith('/api/')) return await serveApi('api', req, res, url, p.slice(5))
       if (p.startsWith('/adminapi/')) return await serveApi('admin', req, res, url, p.slice(10))
-      if (p.startsWith('/esProduct/') || p.startsWith('/map/') || p.startsWith('/chart/') || p.startsWith('/sandbox/')) return await serveApi('root', req, res, url, p.slice(1))
+      if (p.startsWith('/esProduct/') || p.startsWith('/map/') || p.startsWith('/chart/') || p.startsWith('/sandbox/') || p.startsWith('/property/')) return await serveApi('root', req, res, url, p.slice(1))
       if (p.startsWith('/second/')) return await serveSecond(req, res, url)
       if (p.startsWith('/img/')) return send(res, 200, placeholderSvg(p.slice(5)), 'image/svg+xml')
       if (p.startsWith('/uploads/')) {

@@ -32,6 +32,8 @@ export const settings = {
   /** The installation order form's contact block. */
   installContactPhone: setting(env.VITE_INSTALL_CONTACT_PHONE, '400-800-1423'),
   installContactAddress: setting(env.VITE_INSTALL_CONTACT_ADDRESS, '浙江省杭州市西湖区文三路 90 号'),
+  /** The property-management service of the repair form; "off" when there is none. */
+  propertyServiceUrl: setting(env.VITE_PROPERTY_SERVICE_URL, `${serviceHost}/property/`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
   /** Where the sandbox payment providers report a chosen success (the stand-in's notice path). */

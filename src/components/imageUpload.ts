@@ -11,6 +11,8 @@ export interface SelectSettings {
   sizeType?: string
   /** Largest picture in bytes; 0 or absent: no size check. */
   overSize?: number
+  /** Keep the first pictures up to the limit instead of refusing a pick past it. */
+  cutAtLimit?: boolean
 }
 
 /** The panel's lists, by picture index, which the helper reads and writes. */
@@ -56,8 +58,9 @@ export function sizeLimitText(overSize: number): string {
  * goes past the limit; fails with {msg} for a picture over the size, or with the chooser's error.
  */
 export async function selectImg(settings: SelectSettings): Promise<string[]> {
-  const { limitNum, selectedNum = 0, overSize = 0 } = settings
-  const picked = await device.chooseImage(chooserOptions(settings))
+  const { limitNum, selectedNum = 0, overSize = 0, cutAtLimit = false } = settings
+  let picked = await device.chooseImage(chooserOptions(settings))
+  if (cutAtLimit) picked = picked.slice(0, Math.max(0, limitNum - selectedNum))
   if (selectedNum + picked.length > limitNum) {
     toast({ title: `最多只能上传${limitNum}张照片` })
     return []
