@@ -30,6 +30,7 @@ describe('picking pictures', () => {
     ['over 1.5 MB', { limitNum: 9, overSize: 1.5 * MB }, [picture(1, 2 * MB)], {}, '图片不能超过1.5MB', { msg: '图片大小超过限制' }],
     ['over 999 bytes, unrounded', { limitNum: 9, overSize: 999 }, [picture(1, 1000)], {}, '图片不能超过0.9755859375KB', { msg: '图片大小超过限制' }],
     ['at the size exactly', { limitNum: 9, overSize: 1000 }, [picture(1, 1000)], {}, null, ['blob:app/1']],
+    ['cut at the limit instead of refused', { limitNum: 4, selectedNum: 3, cutAtLimit: true }, [picture(1), picture(2), picture(3), picture(4)], { count: 1 }, null, ['blob:app/1']],
   ])('%s', async (_name, settings, pick, options, toastText, result) => {
     const ui = recordUi()
     const asked = chooser(pick)
