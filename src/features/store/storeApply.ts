@@ -10,7 +10,7 @@ import { setEntry } from '@/host/storage'
 import { device } from '@/host/device'
 import { toast, toastThen } from '@/host/ui'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { onUnload } from '@/host/page'
+import { usePageTimers } from '@/host/page'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { ensureSignedIn } from '@/features/checkout/checkoutRequest'
 import type { UmsMember } from '@/common/session'
@@ -80,11 +80,10 @@ export function useStoreApplyForm() {
   const isRegionShown = ref(false)
   const areaCode = ref(initialAreaCode())
   const { isBusy, run } = useSingleFlight()
+  // Ends with the form, so the result never opens over another page.
+  const timers = usePageTimers()
   // Set once the answer came: the result page is on its way, the form sends nothing more.
   let isOpeningResult = false
-  let resultTimer: ReturnType<typeof setTimeout> | undefined
-
-  onUnload(() => clearTimeout(resultTimer))
 
   function uplodingImg(kind: 1 | 2) {
     return $otherApi.uploadFiles((result) => {
@@ -133,7 +132,7 @@ export function useStoreApplyForm() {
       }
       isOpeningResult = true
       toast({ title: '商户入驻成功' })
-      resultTimer = setTimeout(() => nav.pushPage(buildTarget(RESULT_ROUTE, { id: answer?.id ?? '' })), RESULT_DELAY_MS)
+      timers.later(() => nav.pushPage(buildTarget(RESULT_ROUTE, { id: answer?.id ?? '' })), RESULT_DELAY_MS)
     })
   }
 

@@ -65,7 +65,7 @@ async function openForm(answer: Parameters<ReturnType<typeof fakeService>['on']>
   return { service, mounted }
 }
 
-describe('after-sale application form', { timeout: 20_000 }, () => {
+describe('after-sale application form', () => {
   it('shows the lines, an applied one without its checkbox', async () => {
     const { mounted, service } = await openForm()
     const rows = topPage(mounted).findAll('[data-line-id]')
@@ -138,7 +138,7 @@ describe('after-sale application form', { timeout: 20_000 }, () => {
   })
 })
 
-describe('after-sale application against the stand-in', { timeout: 20_000 }, () => {
+describe('after-sale application against the stand-in', () => {
   const standIn = useStandIn()
   const db = async () => (await fetch(`${standIn.base}/__test/db`)).json()
   const log = async () => (await fetch(`${standIn.base}/__test/log`)).json() as Promise<Array<{ path: string }>>

@@ -53,7 +53,7 @@ const reachBottom = async () => {
   await settle()
 }
 
-describe('after-sale list', { timeout: 20_000 }, () => {
+describe('after-sale list', () => {
   const FIXTURE = [record(1, 0), record(2, 0), record(3, 3, { slips: 0 }), record(4, 0), record(5, 1), record(6, 3), record(7, 2)]
 
   it('keeps each tab to its own status, pages on, and stops asking after the end', async () => {
@@ -120,7 +120,7 @@ describe('after-sale list', { timeout: 20_000 }, () => {
   })
 })
 
-describe('after-sale detail', { timeout: 20_000 }, () => {
+describe('after-sale detail', () => {
   it.each([
     ['everything', { proofPics: '/uploads/1,,/uploads/2', address: { name: '安居家电售后部', phone: '0571-8800 2001', province: '浙江省', city: '杭州市', region: '拱墅区', detailAddress: '莫干山路 188 号' } }, 2, ['商家信息:安居家电售后部-0571-8800 2001', '商家地址浙江省-杭州市-拱墅区-莫干山路 188 号']],
     ['no pictures, a partial address', { proofPics: '', address: { name: '售后部', province: '浙江省', detailAddress: '解放路 21 号' } }, 0, ['商家信息:售后部', '商家地址浙江省-解放路 21 号']],

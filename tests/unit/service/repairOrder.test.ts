@@ -77,7 +77,7 @@ const tap = async (mounted: MountedPage, selector: string) => {
   await settle()
 }
 
-describe('repair form page', { timeout: 20_000 }, () => {
+describe('repair form page', () => {
   it('without a property service it says so and keeps "提交" inactive', async () => {
     fakeService()
     const mounted = await mountPage('pagesA/build/repairOrder/repairOrder', { storage: { token: 'Bearer t' } })

@@ -8,7 +8,7 @@ import { topPage } from '../member/memberFixture'
 
 enableAutoUnmount(afterEach)
 
-describe('home-service showcases', { timeout: 20_000 }, () => {
+describe('home-service showcases', () => {
   it.each([
     ['pages/index/Installation', ['空调安装', '冰箱安装', '洗衣机安装', '电视机安装', '热水器安装', '油烟机安装', '洗碗机安装']],
     ['pages/index/Maintenancelist', ['洗菜盆维修', '空调维修', '热水器维修', '地暖维修', '冰柜维修', '回水器维修', '风幕机维修']],
@@ -44,7 +44,7 @@ describe('home-service showcases', { timeout: 20_000 }, () => {
   })
 })
 
-describe('installation order form', { timeout: 20_000 }, () => {
+describe('installation order form', () => {
   const pick = async (...names: string[]) => {
     for (const name of names) {
       const option = [...document.querySelectorAll('.van-cascader__option')].find((o) => o.textContent?.trim() === name) as HTMLElement

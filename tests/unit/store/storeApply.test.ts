@@ -31,7 +31,7 @@ describe('merchant application checks', () => {
   })
 })
 
-describe('merchant application form', { timeout: 20_000 }, () => {
+describe('merchant application form', () => {
   it('sends exactly the fields set, then opens the result 800 ms after the success toast', async () => {
     const ui = recordUi()
     const service = fakeService().on('POST', 'single/store/applyStore', ok({ id: 701 }))
@@ -173,7 +173,7 @@ describe('merchant application form', { timeout: 20_000 }, () => {
   })
 })
 
-describe('application result', { timeout: 20_000 }, () => {
+describe('application result', () => {
   const member = { id: 9, nickname: '李女士', phone: '13800000002' }
   it.each([
     ['pending', ok({ store: { id: 700, name: '清风小店', status: 1 }, member }), ['清风小店', '申请中----'], 'checked', member],
