@@ -1,20 +1,10 @@
-// The merchant application: a signed-in member applies for a store and reads back the
-// latest application, or the store the member already runs.
+// The merchant application: a signed-in member applies for a store (read back through
+// single/store/detail1 without `id`, see lib/storeApply.mjs).
 
 const TEXT_FIELDS = { name: 40, contactQq: 20, supportPhone: 11, addressProvince: 20, addressCity: 20, addressArea: 30, addressDetail: 120, description: 500, logo: 300, supportName: 300 }
 
-function publicMember(member) {
-  const { password: _password, ...rest } = member
-  return rest
-}
-
 /** A picture address the service handed out itself, or none. */
 const isPicture = (value) => /^(\/uploads\/\d+|https?:\/\/[^\s"'<>]+)$/.test(value)
-
-function latestApplication(db, member) {
-  const own = (db.extra.storeApplications ?? []).filter((a) => a.memberId === member.id)
-  return own.length ? own[own.length - 1] : null
-}
 
 export default function register({ api }) {
   api('POST', 'single/store/applyStore', ({ db, fields, member, ok, fail, needLogin }) => {
@@ -42,16 +32,5 @@ export default function register({ api }) {
     }
     ;(db.extra.storeApplications ??= []).push(application)
     return ok({ id: application.id }, '申请已提交')
-  })
-
-  api('GET', 'single/store/detail1', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (fields.id) {
-      const store = db.stores.find((s) => String(s.id) === String(fields.id))
-      return store ? ok({ store, member: member ? publicMember(member) : null }) : fail('店铺不存在')
-    }
-    if (!member) return needLogin()
-    const ownId = db.extra.storeOwners?.[member.id]
-    const store = latestApplication(db, member) ?? (ownId != null ? (db.stores.find((s) => s.id === ownId) ?? null) : null)
-    return ok({ store, member: publicMember(member) })
   })
 }
