@@ -1,4 +1,5 @@
 // A new shopper through the screens: registration from the user tab, then sign-in.
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage } from './harness'
 
@@ -12,7 +13,6 @@ export const PNG = {
 }
 
 export async function registerAndSignIn(page: Page, phone: string, password = 'abc12345'): Promise<void> {
-  const { expect } = await import('vitest')
   await page.locator('.app-tabbar [data-tab="pages/index/user"]').click()
   await expect.poll(() => route(page)).toBe('pages/index/user')
   await topPage(page).getByText('登录/注册').click()
