@@ -39,6 +39,11 @@ export function isLocalPicture(path: string): boolean {
   return localPaths.has(path)
 }
 
+/** A picture removed before its upload: its file is let go. */
+export function forgetLocalPicture(path: string): void {
+  localPaths.delete(path)
+}
+
 export function chooserOptions(settings: SelectSettings): Required<Pick<ChooseImageOptions, 'count' | 'sourceType' | 'sizeType' | 'keepAll'>> {
   const { limitNum, selectedNum = 0, sourceType, sizeType } = settings
   const both: Array<'album' | 'camera'> = ['album', 'camera']

@@ -4,6 +4,7 @@ import { mountPage, settle, stackRoutes, waitForTopPage } from '../../helpers/mo
 import { fakeService } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { topEntry, navigator, prePage } from '@/host/navigator'
+import { setDeviceDriver } from '@/host/device'
 import { topPage } from '../member/memberFixture'
 
 enableAutoUnmount(afterEach)
@@ -86,5 +87,32 @@ describe('installation order form', () => {
     await settle()
     expect(topPage(mounted).find('[data-role="contact"]').text()).toContain('王小明')
     expect(topPage(mounted).find('[data-role="contact"]').text()).toContain('浙江省-杭州市-西湖区-文一西路 100 号')
+  })
+})
+
+describe('the installation form\'s picture panel', () => {
+  it('shows the chosen pictures without sending them, and removes one', async () => {
+    const service = fakeService()
+    let n = 0
+    const uploads: string[] = []
+    setDeviceDriver({
+      chooseImage: async () => [1, 2].map(() => ({ path: `blob:app/i${++n}`, size: 10 })),
+      uploadFile: async ({ filePath }) => {
+        uploads.push(filePath)
+        return { status: 200, data: '' }
+      },
+    })
+    const mounted = await mountPage('pages/index/lnstallationorder')
+    await topPage(mounted).find('[data-action="add"]').trigger('click')
+    await settle()
+    await topPage(mounted).find('[data-action="add"]').trigger('click')
+    await settle()
+    const shown = () => topPage(mounted).findAll('[data-role="picture"] img').map((img) => img.attributes('src'))
+    expect(shown()).toEqual(['blob:app/i1', 'blob:app/i2', 'blob:app/i3', 'blob:app/i4'])
+    await topPage(mounted).findAll('[data-action="remove"]')[1].trigger('click')
+    await settle()
+    expect(shown()).toEqual(['blob:app/i1', 'blob:app/i3', 'blob:app/i4'])
+    expect(uploads).toEqual([])
+    expect(service.requests).toEqual([])
   })
 })
