@@ -1,6 +1,7 @@
 // After-sale: the member's application for lines of a paid order, the list by status and
 // one record.
-import { STATUS, now } from '../lib/orders.mjs'
+import { STATUS } from '../lib/orders.mjs'
+import { jsonField, now } from '../lib/helpers.mjs'
 import { APPLIED, createAftersale } from '../lib/aftersale.mjs'
 
 const IMAGE_MAX = 5
@@ -12,12 +13,8 @@ const AMOUNT = /^\d+(\.\d{1,2})?$/
 function listField(value) {
   if (value === undefined || value === '') return []
   if (Array.isArray(value)) return value
-  try {
-    const parsed = JSON.parse(String(value))
-    return Array.isArray(parsed) ? parsed : null
-  } catch {
-    return null
-  }
+  const parsed = jsonField(value)
+  return Array.isArray(parsed) ? parsed : null
 }
 
 function newestFirst(a, b) {

@@ -6,10 +6,12 @@ const TEXT_FIELDS = { name: 40, contactQq: 20, supportPhone: 11, addressProvince
 /** A picture address the service handed out itself, or none. */
 const isPicture = (value) => /^(\/uploads\/\d+|https?:\/\/[^\s"'<>]+)$/.test(value)
 
+import { now } from '../lib/helpers.mjs'
+
 export default function register({ api }) {
   api('POST', 'single/store/applyStore', ({ db, fields, member, ok, fail, needLogin }) => {
     if (!member) return needLogin()
-    const application = { id: db.nextId('storeApplication', 700), memberId: member.id, status: 1, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }
+    const application = { id: db.nextId('storeApplication', 700), memberId: member.id, status: 1, createTime: now() }
     for (const [name, limit] of Object.entries(TEXT_FIELDS)) {
       if (fields[name] === undefined) continue
       const value = String(fields[name]).trim()

@@ -1,7 +1,7 @@
 // The property-management service under /property/: the resident of a signed-in member,
 // the building, unit and room lists, the repair history and repair reports. Refusals are
 // answered with HTTP 400 and a text, as that service does.
-import { now } from '../lib/orders.mjs'
+import { now } from '../lib/helpers.mjs'
 
 const TYPES = ['卧室报修', '管道报修', '客厅报修']
 const PHOTO_MAX = 4

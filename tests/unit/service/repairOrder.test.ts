@@ -158,9 +158,10 @@ describe('repair form against the stand-in', { timeout: 30_000 }, () => {
 
     await tap(mounted, '[data-action="submit"]')
     await vi.waitFor(() => expect(page().findAll('[data-role="complaint"]')).toHaveLength(4))
-    const today = new Date()
-    expect(page().find('[data-role="complaint"] [data-role="time"]').text()).toBe(`${today.getMonth() + 1}-${today.getDate()}`)
     const saved = (await db()).extra.property.complaints.at(-1)
+    // The day the service wrote, as month-day.
+    const [, month, day] = saved.createTime.slice(0, 10).split('-').map(Number)
+    expect(page().find('[data-role="complaint"] [data-role="time"]').text()).toBe(`${month}-${day}`)
     expect(saved).toMatchObject({ roomId: 'F2U1R202', repairName: '王先生', appointmentTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 09:01:00$/) })
     expect(saved.photos).toHaveLength(4)
     expect(saved.photos.every((p: string) => /^\/uploads\/\d+$/.test(p))).toBe(true)
