@@ -10,6 +10,9 @@ import { navigator, topEntry } from '@/host/navigator'
 import { checkReturnApply } from '@/features/aftersale/aftersale'
 import { topPage } from '../member/memberFixture'
 
+// Real requests and lazily compiled chunks: generous on a busy machine.
+const WAIT = { timeout: 10_000 }
+
 enableAutoUnmount(afterEach)
 
 describe('after-sale application checks', () => {
@@ -61,7 +64,7 @@ async function openForm(answer: Parameters<ReturnType<typeof fakeService>['on']>
   const mounted = await mountPage('pages/order/order', { storage: { token: 'Bearer t' } })
   navigator.pushPage('/pagesA/after_sale/index?order_id=5030')
   await waitForTopPage()
-  await vi.waitFor(() => expect(topPage(mounted).findAll('[data-line-id]')).toHaveLength(2))
+  await vi.waitFor(() => expect(topPage(mounted).findAll('[data-line-id]')).toHaveLength(2), WAIT)
   return { service, mounted }
 }
 
@@ -156,7 +159,7 @@ describe('after-sale application against the stand-in', () => {
     navigator.pushPage(`/pagesA/after_sale/index?order_id=${order.id}`)
     await waitForTopPage()
     // Real requests: wait for the lines rather than for a fixed number of turns.
-    await vi.waitFor(() => expect(topPage(mounted).findAll('[data-line-id]')).toHaveLength(3))
+    await vi.waitFor(() => expect(topPage(mounted).findAll('[data-line-id]')).toHaveLength(3), WAIT)
     return { mounted, order }
   }
 
@@ -172,7 +175,7 @@ describe('after-sale application against the stand-in', () => {
     const submit = topPage(mounted).find('[data-action="submit"]')
     await submit.trigger('click')
     await submit.trigger('click')
-    await vi.waitFor(() => expect(ui.texts).toContain('提交成功'))
+    await vi.waitFor(() => expect(ui.texts).toContain('提交成功'), WAIT)
     expect((await log()).filter((r) => r.path === '/api/single/oms/saveOmsOrderReturnApply')).toHaveLength(1)
     const state = await db()
     const lines = state.orders.find((o: { id: number }) => o.id === order.id).orderItemList.map((l: { status?: number }) => l.status ?? null)
@@ -194,7 +197,7 @@ describe('after-sale application against the stand-in', () => {
     const body = encodeFields({ orderId: order.id, type: 2, items: [first.id], images: [], returnAmount: 0, desc: '', authorization: 'Bearer e2e-token-8' })
     await fetch(`${standIn.base}/api/single/oms/saveOmsOrderReturnApply`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
     await tap(mounted, '[data-action="submit"]')
-    await vi.waitFor(() => expect(ui.texts).toEqual(['该商品已申请售后']))
+    await vi.waitFor(() => expect(ui.texts).toEqual(['该商品已申请售后']), WAIT)
     expect(topEntry()?.route).toBe('pagesA/after_sale/index')
     expect((topPage(mounted).find('[data-field="refund"] input').element as HTMLInputElement).value).toBe('1')
     expect((topPage(mounted).find('[data-field="reason"] textarea').element as HTMLTextAreaElement).value).toBe('少发配件')
@@ -202,7 +205,7 @@ describe('after-sale application against the stand-in', () => {
     await settle()
     navigator.pushPage(`/pagesA/after_sale/index?order_id=${order.id}`)
     await waitForTopPage()
-    await vi.waitFor(() => expect(topPage(mounted).find(`[data-line-id="${first.id}"]`).text()).toContain('已申请'))
+    await vi.waitFor(() => expect(topPage(mounted).find(`[data-line-id="${first.id}"]`).text()).toContain('已申请'), WAIT)
     expect(stackRoutes()).toEqual(['pages/order/order', 'pagesA/after_sale/index'])
   })
 })

@@ -9,6 +9,9 @@ import { setDeviceDriver } from '@/host/device'
 import { applyPlace, checkRepairForm, emptyRepairForm, monthDay, repairRequest, type RepairForm } from '@/features/service/useRepairOrder'
 import { topPage } from '../member/memberFixture'
 
+// Real requests and lazily compiled chunks: generous on a busy machine.
+const WAIT = { timeout: 10_000 }
+
 enableAutoUnmount(afterEach)
 
 const complete = (): RepairForm => ({
@@ -81,7 +84,7 @@ describe('repair form page', () => {
   it('without a property service it says so and keeps "提交" inactive', async () => {
     fakeService()
     const mounted = await mountPage('pagesA/build/repairOrder/repairOrder', { storage: { token: 'Bearer t' } })
-    await vi.waitFor(() => expect(topPage(mounted).find('[data-role="no-service"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(topPage(mounted).find('[data-role="no-service"]').exists()).toBe(true), WAIT)
     expect(topPage(mounted).find('[data-action="submit"]').attributes('disabled')).toBeDefined()
   })
 
@@ -92,10 +95,10 @@ describe('repair form page', () => {
     const ui = recordUi()
     fakeService().on('POST', 'property/context', { body: { userId: 'U1', storeId: 'S1', communityId: 'C1' } }).on('GET', 'property/listComplaints', answer)
     const mounted = await mountPage('pagesA/build/repairOrder/repairOrder', { storage: { token: 'Bearer t' } })
-    await vi.waitFor(() => expect(topPage(mounted).find('[data-action="submit"]').attributes('disabled')).toBeUndefined())
+    await vi.waitFor(() => expect(topPage(mounted).find('[data-action="submit"]').attributes('disabled')).toBeUndefined(), WAIT)
     await tap(mounted, '[data-action="submit"]')
     ;(document.querySelectorAll('.van-tab')[1] as HTMLElement).click()
-    await vi.waitFor(() => expect(ui.texts).toEqual(['请选择房屋', message]))
+    await vi.waitFor(() => expect(ui.texts).toEqual(['请选择房屋', message]), WAIT)
     expect(topPage(mounted).find('[data-tab="history"] .van-empty').exists()).toBe(true)
   })
 })
@@ -126,15 +129,15 @@ describe('repair form against the stand-in', { timeout: 30_000 }, () => {
     })
     const mounted = await mountPage('pagesA/build/repairOrder/repairOrder', { storage: { token: 'Bearer e2e-token-8' } })
     const page = () => topPage(mounted)
-    await vi.waitFor(() => expect(page().find('[data-action="submit"]').attributes('disabled')).toBeUndefined())
+    await vi.waitFor(() => expect(page().find('[data-action="submit"]').attributes('disabled')).toBeUndefined(), WAIT)
 
     await tap(mounted, '[data-field="unit"]')
     expect(ui.texts).toEqual(['请先选择楼栋'])
     for (const [field, num] of [['floor', '2'], ['unit', '1'], ['room', '202']]) {
       await tap(mounted, `[data-field="${field}"]`)
-      await vi.waitFor(() => expect(document.querySelectorAll('[data-role="property-place"]').length).toBeGreaterThan(0))
+      await vi.waitFor(() => expect(document.querySelectorAll('[data-role="property-place"]').length).toBeGreaterThan(0), WAIT)
       ;[...document.querySelectorAll('[data-role="property-place"]')].find((el) => el.textContent === num)!.dispatchEvent(new Event('click'))
-      await vi.waitFor(() => expect(document.querySelector('[data-role="property-place"]')).toBeNull())
+      await vi.waitFor(() => expect(document.querySelector('[data-role="property-place"]')).toBeNull(), WAIT)
     }
     expect(page().find('[data-field="room"]').text()).toContain('202室')
     await tap(mounted, '[data-field="type"]')
@@ -151,13 +154,13 @@ describe('repair form against the stand-in', { timeout: 30_000 }, () => {
     await page().find('[data-field="context"] textarea').setValue('卫生间地漏返味')
     for (let i = 0; i < 2; i++) {
       await tap(mounted, '[data-action="add"]')
-      await vi.waitFor(() => expect(page().findAll('.upload-panel__progress')).toHaveLength(0))
+      await vi.waitFor(() => expect(page().findAll('.upload-panel__progress')).toHaveLength(0), WAIT)
     }
     expect(page().find('[data-role="photo-count"]').text()).toBe('4/4')
     expect(page().find('[data-action="add"]').exists()).toBe(false)
 
     await tap(mounted, '[data-action="submit"]')
-    await vi.waitFor(() => expect(page().findAll('[data-role="complaint"]')).toHaveLength(4))
+    await vi.waitFor(() => expect(page().findAll('[data-role="complaint"]')).toHaveLength(4), WAIT)
     const saved = (await db()).extra.property.complaints.at(-1)
     // The day the service wrote, as month-day.
     const [, month, day] = saved.createTime.slice(0, 10).split('-').map(Number)
