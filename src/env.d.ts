@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_HOME_PICTURE_URL?: string
   readonly VITE_ORDER_WORKER_NAME?: string
   readonly VITE_ORDER_WORKER_PHONE?: string
+  readonly VITE_SHOP_MOBILE?: string
 }
