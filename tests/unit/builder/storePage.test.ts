@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, stackRoutes, type MountedPage } from '../../helpers/mountPage'
 import { fakeService, ok, refuse, type FakeService } from '../../helpers/service'
 import { recordUi, type RecordedUi } from '../../helpers/ui'
@@ -17,6 +17,9 @@ const answer = (records: WidgetRecord[], pageName = '') => ok({ datas: JSON.stri
 let service: FakeService
 let ui: RecordedUi
 let mounted: MountedPage | undefined
+
+// The page's code (every widget) compiles once here, not inside the first test's time.
+beforeAll(() => import('@/pagesC/store/index.vue'), 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
