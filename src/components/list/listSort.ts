@@ -6,10 +6,18 @@ export type FilterIndex = 0 | 1 | 2
 /** 0 none, 1 ascending, 2 descending. */
 export type PriceOrder = 0 | 1 | 2
 
-export interface Sortable {
-  sale?: unknown
-  price?: unknown
+export interface SortTab {
+  index: FilterIndex
+  text: string
 }
+
+/** The fields a page's tabs sort by: tab 1 largest `sale` first, tab 2 `price` either way. */
+export interface SortKeys {
+  sale: string
+  price: string
+}
+
+export const GOODS_SORT_KEYS: SortKeys = { sale: 'sale', price: 'price' }
 
 function num(value: unknown): number {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
@@ -17,11 +25,12 @@ function num(value: unknown): number {
 }
 
 /** A stable sort of one page by the selected tab. */
-export function sortPage<T extends Sortable>(records: T[], filterIndex: FilterIndex, priceOrder: PriceOrder): T[] {
-  if (filterIndex === 1) return [...records].sort((a, b) => num(b.sale) - num(a.sale))
+export function sortPage<T extends object>(records: T[], filterIndex: FilterIndex, priceOrder: PriceOrder, keys: SortKeys = GOODS_SORT_KEYS): T[] {
+  const field = (record: T, key: string) => num((record as Record<string, unknown>)[key])
+  if (filterIndex === 1) return [...records].sort((a, b) => field(b, keys.sale) - field(a, keys.sale))
   if (filterIndex === 2 && priceOrder !== 0) {
     const sign = priceOrder === 1 ? 1 : -1
-    return [...records].sort((a, b) => sign * (num(a.price) - num(b.price)))
+    return [...records].sort((a, b) => sign * (field(a, keys.price) - field(b, keys.price)))
   }
   return records
 }
@@ -36,13 +45,13 @@ export function nextSort(
   return { filterIndex: index, priceOrder }
 }
 
-export function useListSort() {
+export function useListSort(keys: SortKeys = GOODS_SORT_KEYS) {
   const filterIndex = ref<FilterIndex>(0)
   const priceOrder = ref<PriceOrder>(0)
   return {
     filterIndex,
     priceOrder,
-    sortPage: <T extends Sortable>(records: T[]) => sortPage(records, filterIndex.value, priceOrder.value),
+    sortPage: <T extends object>(records: T[]) => sortPage(records, filterIndex.value, priceOrder.value, keys),
     /** Applies a tab tap; true when the list must be loaded again. */
     tabClick(index: FilterIndex): boolean {
       const next = nextSort({ filterIndex: filterIndex.value, priceOrder: priceOrder.value }, index)
