@@ -1,20 +1,21 @@
 // Where a tap on a page-builder item leads. The service's link types: 1 page path, 2 goods
 // id, 3 article id, 4 article category id, 5 form id. Targets go through the navigator,
 // which opens routes only: a web address, `javascript:` or any other text opens nothing.
-import { buildTarget, parseQuery, usePageNavigator } from '@/host/navigator'
-import { $api } from '@/common/apiFacade'
-import { $common } from '@/common/commonFacade'
+import { buildTarget, encodeQuery, isTabRoute, pagePath, parseQuery, usePageNavigator, type PageNavigator } from '@/host/navigator'
+import { $api, $common } from '@/common/facades'
 import { ensureSignedIn } from '@/features/checkout/checkoutRequest'
 import { captionOf, type Id } from './builderDocument'
 
+/** What a tap does; `path` and `target` are unchecked page paths, which only routes open. */
 export type BuilderAction = { kind: 'tab'; path: string } | { kind: 'page'; target: string } | { kind: 'coupon'; couponId: string }
 
 /** Values the designer offers for the tab pages; only the first is a tab page of this app. */
 const TAB_VALUES = ['/pages/index/index', '/pages/classify/classify', '/pages/cart/index/index', '/pages/member/index/index']
 const COUPON_MARKER = '/pages/coupon/coupon'
 
-export const PRODUCT_ROUTE = '/pagesA/product/product'
-export const ARTICLE_ROUTE = '/pages/article/index'
+// Article, category and form pages the designer links to; this app has none of them.
+const ARTICLE_PATH = '/pages/article/index'
+const pathWithQuery = (path: string, query: Record<string, unknown>) => `${path}?${encodeQuery(query)}`
 
 /** The coupon a marker names by its `id` parameter; none without one. */
 export function couponIdOf(value: string): string | null {
@@ -42,13 +43,13 @@ export function showSliderInfo(linkType: unknown, linkValue: unknown): BuilderAc
       }
       return { kind: 'page', target: value }
     case 2:
-      return { kind: 'page', target: buildTarget(PRODUCT_ROUTE, { id: value }) }
+      return { kind: 'page', target: buildTarget('/pagesA/product/product', { id: value }) }
     case 3:
-      return { kind: 'page', target: buildTarget(ARTICLE_ROUTE, { id: value, id_type: 1 }) }
+      return { kind: 'page', target: pathWithQuery(ARTICLE_PATH, { id: value, id_type: 1 }) }
     case 4:
-      return { kind: 'page', target: buildTarget('/pages/article/list', { cid: value }) }
+      return { kind: 'page', target: pathWithQuery('/pages/article/list', { cid: value }) }
     case 5:
-      return { kind: 'page', target: buildTarget('/pages/form/detail/form', { id: value }) }
+      return { kind: 'page', target: pathWithQuery('/pages/form/detail/form', { id: value }) }
     default:
       return null
   }
@@ -58,9 +59,9 @@ export function showSliderInfo(linkType: unknown, linkValue: unknown): BuilderAc
 const pendingCoupons = new Set<string>()
 
 /** Receives a coupon for the signed-in member and shows the service's word on it. */
-export async function receiveCoupon(couponId: Id | undefined | null): Promise<void> {
+export async function receiveCoupon(nav: PageNavigator, couponId: Id | undefined | null): Promise<void> {
   const key = captionOf(couponId).trim()
-  if (key === '' || !ensureSignedIn() || pendingCoupons.has(key)) return
+  if (key === '' || !ensureSignedIn(nav) || pendingCoupons.has(key)) return
   pendingCoupons.add(key)
   try {
     await $api.getCoupon({ promotion_id: couponId as Id }, ({ status, msg }) => {
@@ -75,24 +76,29 @@ export async function receiveCoupon(couponId: Id | undefined | null): Promise<vo
 /** The taps of a widget, bound to the page that shows it. */
 export function useBuilderLinks() {
   const nav = usePageNavigator()
+  const pushPath = (path: unknown) => nav.pushPage(pagePath(path))
   function follow(action: BuilderAction | null): void {
     if (!action) return
-    if (action.kind === 'tab') nav.switchToTab(action.path)
-    else if (action.kind === 'page') nav.pushPage(action.target)
-    else void receiveCoupon(action.couponId)
+    if (action.kind === 'page') pushPath(action.target)
+    else if (action.kind === 'coupon') void receiveCoupon(nav, action.couponId)
+    else {
+      // Of the designer's tab values only the home tab is a tab page here.
+      const tab = action.path.replace(/^\//, '')
+      if (isTabRoute(tab)) nav.switchToTab(tab)
+    }
   }
   return {
     /** Runs an item's link (image window, stacked images, text links). */
     followLink: (linkType: unknown, linkValue: unknown) => follow(showSliderInfo(linkType, linkValue)),
     /** A page path pushed as it stands (banner, pop-up, icon grid). */
     navToTabPage(path: unknown): void {
-      if (typeof path === 'string' && path !== '') nav.pushPage(path)
+      if (typeof path === 'string' && path !== '') pushPath(path)
     },
     openGoods: (id: Id | undefined) => follow(showSliderInfo(2, id)),
     openArticle: (id: Id | undefined, idType: 1 | 2) => {
-      if (captionOf(id) !== '') nav.pushPage(buildTarget(ARTICLE_ROUTE, { id, id_type: idType }))
+      if (captionOf(id) !== '') pushPath(pathWithQuery(ARTICLE_PATH, { id, id_type: idType }))
     },
-    openPage: (target: string) => nav.pushPage(target),
-    receiveCoupon,
+    openPage: (target: Parameters<PageNavigator['pushPage']>[0]) => nav.pushPage(target),
+    receiveCoupon: (couponId: Id | undefined | null) => receiveCoupon(nav, couponId),
   }
 }

@@ -2,7 +2,7 @@
 // community's buildings page by page.
 import { ref, shallowRef } from 'vue'
 import { onLoad, onReachBottom } from '@/host/page'
-import { buildTarget, usePageNavigator } from '@/host/navigator'
+import { buildTarget, usePageNavigator, type Target } from '@/host/navigator'
 import { isWebAddress, sendBrowserTo } from '@/host/env'
 import { apiCall, endQuietly } from '@/common/request'
 import { build } from '@/common/catalogue'
@@ -61,7 +61,7 @@ export function useCommunityHome() {
     openBanner(banner: BuildBanner): void {
       if (isWebAddress(banner.url)) sendBrowserTo(banner.url)
     },
-    open: (target: string) => nav.pushPage(target),
+    open: (target: Target) => nav.pushPage(target),
     openNearby: () => nav.pushPage(buildTarget('/pagesA/build/communityList', { geohash: geohash.value })),
     openFloors: () => nav.pushPage(buildTarget('/pagesA/build/floorList', { communityId: communityId.value })),
     openCommunity: (community: BuildCommunity) => nav.pushPage(buildTarget('/pagesA/build/community', { communityId: community.id })),
