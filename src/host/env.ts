@@ -70,3 +70,9 @@ export function screenInfo(): { windowWidth: number; windowHeight: number; platf
     platform: /iphone|ipad/i.test(userAgent()) ? 'ios' : /android/i.test(userAgent()) ? 'android' : 'web',
   }
 }
+
+/** Calls `fn` when the window changes size; returns the unsubscribe. */
+export function onWindowResize(fn: () => void): () => void {
+  globalThis.addEventListener?.('resize', fn)
+  return () => globalThis.removeEventListener?.('resize', fn)
+}

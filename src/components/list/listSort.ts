@@ -11,6 +11,11 @@ export interface SortTab {
   text: string
 }
 
+export interface Sortable {
+  sale?: unknown
+  price?: unknown
+}
+
 /** The fields a page's tabs sort by: tab 1 largest `sale` first, tab 2 `price` either way. */
 export interface SortKeys {
   sale: string
