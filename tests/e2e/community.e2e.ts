@@ -43,6 +43,8 @@ describe('the community pages', () => {
     await notices.locator('[data-role="notice"]', { hasText: '停水通知' }).locator('.build-notice__more').click()
     await expect.poll(() => route(page)).toBe('pagesU/notice/subjectDetail')
     expect(await address(page)).toContain('id=202')
+    await expect.poll(() => topPage(page).locator('.notice-detail__title').textContent()).toBe('停水通知')
+    expect(await topPage(page).locator('.rich-text').textContent()).toContain('管网检修')
     await back(page)
     await expect.poll(() => route(page)).toBe('pagesA/build/notice')
     await back(page)
