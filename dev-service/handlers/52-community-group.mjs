@@ -1,7 +1,8 @@
 // The mall's group-buy detail, which the community group-buy page reads: the goods with its
 // specifications, the group buy and its open member groups with their members' pictures.
+import { same, given } from '../lib/helpers.mjs'
+
 const LIST_FIELDS = ['productAttributeValueList', 'skuStockList']
-const same = (a, b) => a !== undefined && a !== null && String(a) === String(b)
 
 function countdown(group) {
   const hours = 24 + (Number(group.id) % 5) * 6
@@ -12,7 +13,7 @@ export default function register({ api }) {
   api('GET', 'single/pms/goodsGroup/detail', ({ db, fields, member, ok, fail }) => {
     const goods = db.goodsById(fields.id)
     const groups = db.extra.groupBuys ?? []
-    const group = fields.groupId ? groups.find((g) => same(g.id, fields.groupId)) : groups.find((g) => same(g.goodsId, fields.id))
+    const group = given(fields.groupId) ? groups.find((g) => same(g.id, fields.groupId)) : groups.find((g) => same(g.goodsId, fields.id))
     if (!goods || !group || !same(group.goodsId, goods.id)) return fail('拼团活动不存在')
     const record = { ...goods }
     for (const field of LIST_FIELDS) delete record[field]

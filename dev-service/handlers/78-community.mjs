@@ -1,5 +1,7 @@
 // The community pages: community home, communities (all, and near a position), buildings,
 // community notices and the community group buy.
+import { same, given } from '../lib/helpers.mjs'
+
 const isId = (value) => value === undefined || value === '' || /^\d{1,9}$/.test(String(value))
 const keywordOf = (fields) => String(fields.keyword ?? '').trim().toLowerCase()
 
@@ -25,7 +27,7 @@ function groupGoods(db, group) {
 export default function register({ api }) {
   api('GET', 'single/build/home', ({ db, fields, ok, fail }) => {
     if (!isId(fields.communityId)) return fail('参数错误')
-    const community = db.communities.find((c) => String(c.id) === String(fields.communityId)) ?? db.communities[0]
+    const community = db.communities.find((c) => same(c.id, fields.communityId)) ?? db.communities[0]
     return ok({
       advertiseList: community.banners,
       communityList: db.communities.filter((c) => c !== community).map(communityRecord),
@@ -58,7 +60,7 @@ export default function register({ api }) {
     if (!isId(fields.communityId)) return fail('参数错误')
     const keyword = keywordOf(fields)
     const list = db.floors
-      .filter((f) => !fields.communityId || String(fields.communityId) === '0' || String(f.communityId) === String(fields.communityId))
+      .filter((f) => !given(fields.communityId) || same(fields.communityId, 0) || same(f.communityId, fields.communityId))
       .filter((f) => !keyword || f.name.toLowerCase().includes(keyword))
       .map(({ communityId, ...floor }) => floor)
     return ok(db.page(list, fields))
@@ -74,7 +76,7 @@ export default function register({ api }) {
   api('GET', 'single/build/groupList', ({ db, fields, ok, fail }) => {
     if (!isId(fields.productCategoryId)) return fail('参数错误')
     const type = String(fields.productCategoryId ?? '')
-    const inType = (categoryId) => !type || type === '0' || String(categoryId) === type || db.goodsTypes.some((t) => String(t.id) === String(categoryId) && String(t.pid) === type)
+    const inType = (categoryId) => !type || type === '0' || same(categoryId, type) || db.goodsTypes.some((t) => same(t.id, categoryId) && same(t.pid, type))
     const keyword = keywordOf(fields)
     const list = (db.extra.groupBuys ?? [])
       .map((g) => groupGoods(db, g))
