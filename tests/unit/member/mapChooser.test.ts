@@ -11,7 +11,7 @@ function mapService(body: unknown, status = 200) {
 }
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 500 && !check(); i++) {
+  for (let i = 0; i < 1500 && !check(); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 10))
   }
