@@ -93,7 +93,7 @@ describe('the community pages', () => {
     await product.locator('[data-test="spec-row"]').click()
     await product.locator('[data-option="1.5匹"]').click()
     await product.locator('.spec-popup__done').click()
-    await product.locator('[data-action="start-group"]').click()
+    await product.locator('.action-bar__buy').click()
     await expect.poll(() => route(page)).toBe('pages/order/createOrder')
     const sku = (await env.service.db()).goods.find((g: { id: number }) => g.id === 101).skuStockList.find((s: { sp1: string; sp2: string }) => s.sp1 === '白色' && s.sp2 === '1.5匹')
     expect(JSON.parse(new URLSearchParams((await address(page)).split('?')[1]).get('dataJson') ?? 'null')).toEqual({ groupId: group.id, id: 101, groupType: 1, type: 1, skuId: sku.id })

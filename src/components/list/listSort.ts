@@ -11,31 +11,33 @@ export interface SortTab {
   text: string
 }
 
+/** The tabs of lists that sort by price but not by sold count. */
+export const PRICE_SORT_TABS: SortTab[] = [
+  { index: 0, text: '综合排序' },
+  { index: 2, text: '价格' },
+]
+
 export interface Sortable {
   sale?: unknown
   price?: unknown
 }
-
-/** The fields a page's tabs sort by: tab 1 largest `sale` first, tab 2 `price` either way. */
-export interface SortKeys {
-  sale: string
-  price: string
-}
-
-export const GOODS_SORT_KEYS: SortKeys = { sale: 'sale', price: 'price' }
 
 function num(value: unknown): number {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
   return Number.isFinite(n) ? n : 0
 }
 
+/** What a sort compares of a record; records that keep their figures elsewhere say where. */
+export type SortRead<T> = (record: T) => Sortable
+
+const ownFields = (record: unknown) => record as Sortable
+
 /** A stable sort of one page by the selected tab. */
-export function sortPage<T extends object>(records: T[], filterIndex: FilterIndex, priceOrder: PriceOrder, keys: SortKeys = GOODS_SORT_KEYS): T[] {
-  const field = (record: T, key: string) => num((record as Record<string, unknown>)[key])
-  if (filterIndex === 1) return [...records].sort((a, b) => field(b, keys.sale) - field(a, keys.sale))
+export function sortPage<T>(records: T[], filterIndex: FilterIndex, priceOrder: PriceOrder, read: SortRead<T> = ownFields): T[] {
+  if (filterIndex === 1) return [...records].sort((a, b) => num(read(b).sale) - num(read(a).sale))
   if (filterIndex === 2 && priceOrder !== 0) {
     const sign = priceOrder === 1 ? 1 : -1
-    return [...records].sort((a, b) => sign * (field(a, keys.price) - field(b, keys.price)))
+    return [...records].sort((a, b) => sign * (num(read(a).price) - num(read(b).price)))
   }
   return records
 }
@@ -50,13 +52,13 @@ export function nextSort(
   return { filterIndex: index, priceOrder }
 }
 
-export function useListSort(keys: SortKeys = GOODS_SORT_KEYS) {
+export function useListSort() {
   const filterIndex = ref<FilterIndex>(0)
   const priceOrder = ref<PriceOrder>(0)
   return {
     filterIndex,
     priceOrder,
-    sortPage: <T extends object>(records: T[]) => sortPage(records, filterIndex.value, priceOrder.value, keys),
+    sortPage: <T>(records: T[], read?: SortRead<T>) => sortPage(records, filterIndex.value, priceOrder.value, read),
     /** Applies a tab tap; true when the list must be loaded again. */
     tabClick(index: FilterIndex): boolean {
       const next = nextSort({ filterIndex: filterIndex.value, priceOrder: priceOrder.value }, index)

@@ -1,7 +1,7 @@
 // Records of the community pages and the pure readings of them: positions, distances,
 // request fields and the notice card's text.
 import { isPresent } from '@/common/format'
-import type { SortKeys, SortTab } from '@/components/list/listSort'
+import { PRICE_SORT_TABS, type SortRead, type SortTab } from '@/components/list/listSort'
 
 type Id = number | string
 
@@ -102,18 +102,17 @@ export const nearCommunityFields = (geohash: string) => ({ geohash, ...NEARBY_FI
 export const floorListFields = (pageNum: number, communityId: string, keyword: string) => withOptional({ pageNum }, { communityId: idFilter(communityId), keyword })
 export const groupListFields = (pageNum: number, cateId: Id, keyword: string) => withOptional({ pageNum }, { productCategoryId: idFilter(cateId), keyword })
 
-export const COMMUNITY_SORT: { keys: SortKeys; tabs: SortTab[] } = {
-  keys: { sale: 'sales', price: 'counts' },
+/** The community list's second tab sorts by the number of buildings. */
+export const COMMUNITY_SORT: { read: SortRead<BuildCommunity>; tabs: SortTab[] } = {
+  read: (community) => ({ price: community.counts }),
   tabs: [
     { index: 0, text: '综合排序' },
     { index: 2, text: '楼房' },
   ],
 }
-export const FLOOR_SORT: { keys: SortKeys; tabs: SortTab[] } = {
-  keys: { sale: 'sales', price: 'price' },
-  tabs: [
-    { index: 0, text: '综合排序' },
-    { index: 2, text: '价格' },
-  ],
+export const FLOOR_SORT: { read: SortRead<BuildFloor>; tabs: SortTab[] } = {
+  read: (floor) => ({ price: floor.price }),
+  tabs: PRICE_SORT_TABS,
 }
-export const GROUP_SORT_KEYS: SortKeys = { sale: 'sales', price: 'price' }
+/** The group-buy list's "销量优先" sorts by `sales`, not by the `sale` it shows. */
+export const GROUP_SORT_READ: SortRead<BuildGroupGoods> = (goods) => ({ sale: goods.sales, price: goods.price })

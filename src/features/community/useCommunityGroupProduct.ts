@@ -15,22 +15,13 @@ import { choiceList, matchSku, type SkuStock } from '@/features/product/sku'
 import { galleryPictures, serviceMarks } from '@/features/product/productDisplay'
 import { goodsFavoriteRecord, sendFavorite } from '@/features/product/productActions'
 import type { Consult, ConsultCount, GoodsDetail, PmsProduct } from '@/features/product/productDetail'
+import { memberGroupRows, type MemberGroup } from '@/features/promotion/groupBuy'
 
 type Id = number | string
 
-export interface CommunityMemberGroup {
-  id?: Id
-  groupId?: Id
-  /** 1 open, 2 complete. */
-  status?: number | string
-  list?: Array<{ pic?: string }>
-  /** A countdown text the service writes. */
-  djs?: string
-}
-
 export interface GroupGoodsDetail extends GoodsDetail {
   group?: { id?: Id; [field: string]: unknown }
-  memberGroupList?: CommunityMemberGroup[]
+  memberGroupList?: MemberGroup[]
 }
 
 export function useCommunityGroupProduct() {
@@ -39,7 +30,8 @@ export function useCommunityGroupProduct() {
   const goods = ref<PmsProduct>({})
   const group = ref<{ id?: Id }>({})
   const favorite = ref(true)
-  const memberGroups = shallowRef<CommunityMemberGroup[]>([])
+  const memberGroups = shallowRef<MemberGroup[]>([])
+  const memberRows = computed(() => memberGroupRows(memberGroups.value))
   const small = ref<string[]>([])
   const desc = ref('')
   const serviceList = ref<string[]>([])
@@ -98,7 +90,7 @@ export function useCommunityGroupProduct() {
     nav,
     goods,
     favorite,
-    memberGroups,
+    memberRows,
     small,
     desc,
     serviceList,
@@ -109,7 +101,7 @@ export function useCommunityGroupProduct() {
     spec,
     loadData,
     addGroup: () => purchase((sku) => groupStartRequest(group.value, goods.value, sku)),
-    acceptGroup: (memberGroup: CommunityMemberGroup) => purchase((sku) => groupJoinRequest(memberGroup, goods.value, sku)),
+    acceptGroup: (memberGroup: MemberGroup) => purchase((sku) => groupJoinRequest(memberGroup, goods.value, sku)),
     toFavorite(): void {
       if (!hasGoods()) return
       if (!hasToken()) nav.pushPage(LOGIN_ROUTE)

@@ -5,14 +5,14 @@ import { onLoad, onReachBottom } from '@/host/page'
 import { apiCall } from '@/common/request'
 import { build, goods } from '@/common/catalogue'
 import { usePagedList, useListPullDown, useTapRefresh, type PageResult } from '@/composables/usePagedList'
-import { useListSort, type FilterIndex, type SortKeys } from '@/components/list/listSort'
+import { useListSort, type FilterIndex, type SortRead } from '@/components/list/listSort'
 import { useCategoryDrawer } from '@/components/list/categoryTree'
 import {
   communityListFields,
   floorListFields,
   groupListFields,
   nearCommunityFields,
-  GROUP_SORT_KEYS,
+  GROUP_SORT_READ,
   type BuildCommunity,
   type BuildFloor,
   type BuildGroupGoods,
@@ -20,9 +20,9 @@ import {
 } from './communityRecords'
 
 /** A sortable list: a tab tap reloads page 1 sorted, back at the top. */
-function useSortedList<T extends object>(keys: SortKeys, fetch: (pageNum: number) => Promise<unknown>) {
-  const sort = useListSort(keys)
-  const list = usePagedList<T>({ fetch: fetch as (pageNum: number) => Promise<PageResult<T> | T[]>, sortPage: sort.sortPage })
+function useSortedList<T>(read: SortRead<T>, fetch: (pageNum: number) => Promise<unknown>) {
+  const sort = useListSort()
+  const list = usePagedList<T>({ fetch: fetch as (pageNum: number) => Promise<PageResult<T> | T[]>, sortPage: (records) => sort.sortPage(records, read) })
   const refreshFromTap = useTapRefresh(list)
   onReachBottom(() => list.loadMore())
   async function tabClick(index: FilterIndex): Promise<void> {
@@ -35,10 +35,10 @@ function useSortedList<T extends object>(keys: SortKeys, fetch: (pageNum: number
  * Communities: near the position in `geohash` when the query gives one (one whole list, which
  * the tabs sort on the phone), else the paged list of all communities.
  */
-export function useCommunityList(keys: SortKeys) {
+export function useCommunityList(read: SortRead<BuildCommunity>) {
   const geohash = ref('')
   let keyword = ''
-  const sorted = useSortedList<BuildCommunity>(keys, (pageNum) =>
+  const sorted = useSortedList<BuildCommunity>(read, (pageNum) =>
     geohash.value
       ? apiCall('GET', build.nearCommunityList, nearCommunityFields(geohash.value))
       : apiCall('GET', build.communityList, communityListFields(pageNum, keyword)),
@@ -51,10 +51,10 @@ export function useCommunityList(keys: SortKeys) {
   return { ...sorted, geohash }
 }
 
-export function useFloorList(keys: SortKeys) {
+export function useFloorList(read: SortRead<BuildFloor>) {
   let communityId = ''
   let keyword = ''
-  const sorted = useSortedList<BuildFloor>(keys, (pageNum) => apiCall('GET', build.floorList, floorListFields(pageNum, communityId, keyword)))
+  const sorted = useSortedList<BuildFloor>(read, (pageNum) => apiCall('GET', build.floorList, floorListFields(pageNum, communityId, keyword)))
   onLoad((query) => {
     communityId = query.communityId ?? ''
     keyword = query.keyword ?? ''
@@ -74,7 +74,7 @@ export function useBuildNotices() {
 export function useBuildGroupList() {
   const cateId = ref<number | string>(0)
   let keyword = ''
-  const sorted = useSortedList<BuildGroupGoods>(GROUP_SORT_KEYS, (pageNum) =>
+  const sorted = useSortedList<BuildGroupGoods>(GROUP_SORT_READ, (pageNum) =>
     apiCall('GET', build.groupList, groupListFields(pageNum, cateId.value, keyword)),
   )
   const drawer = useCategoryDrawer({ fetchTypes: () => apiCall('GET', goods.typeList), cateId, refresh: sorted.refreshFromTap })

@@ -74,15 +74,16 @@ describe('the community group-buy page', () => {
     expect(inPage('[data-test="price"]')[0].text()).toBe('99')
     expect(inPage('[data-test="struck"]')[0].text()).toBe('¥129')
     expect(inPage('[data-test="spec-row"]')[0].text()).toContain('AS')
-    expect(inPage('[data-role="member-group"]').map((r) => r.text())).toEqual(['倒计时：23小时参与拼团', '倒计时：已成团', ''])
+    // A group without members shows no row.
+    expect(inPage('[data-test="member-group"]').map((r) => r.text())).toEqual(['倒计时：23小时参与拼团', '倒计时：已成团'])
     expect(inPage('[data-test="service-row"]')[0].text()).toBe('服务无忧退货正品保证')
     expect(inPage('[data-test="good-rate"]')).toHaveLength(0)
   })
 
   it.each([
-    ['start, with the default SKU', '[data-action="start-group"]', 0, [], '{"groupId":7,"id":12,"groupType":1,"type":1,"skuId":30}'],
+    ['start, with the default SKU', '.action-bar__buy', 0, [], '{"groupId":7,"id":12,"groupType":1,"type":1,"skuId":30}'],
     ['join, with the default SKU', '.member-groups__join', 0, [], '{"groupId":7,"mgid":71,"id":12,"groupType":2,"type":1,"skuId":30}'],
-    ['start, without SKUs', '[data-action="start-group"]', 0, null, '{"groupId":7,"id":12,"groupType":1,"type":1}'],
+    ['start, without SKUs', '.action-bar__buy', 0, null, '{"groupId":7,"id":12,"groupType":1,"type":1}'],
     ['join, without SKUs', '.member-groups__join', 0, null, '{"groupId":7,"mgid":71,"id":12,"groupType":2,"type":1}'],
   ])('hands on the checkout request to %s', async (_, button, index, skus, dataJson) => {
     if (skus === null) service.on('GET', 'single/pms/goodsGroup/detail', ok(detail({}, [])))
@@ -97,11 +98,11 @@ describe('the community group-buy page', () => {
     await tap('[data-test="spec-row"]')
     const option = (name: string) => inPage('.spec-popup [data-option]').findIndex((o) => o.attributes('data-option') === name)
     await tap('.spec-popup [data-option]', option('M'))
-    await tap('[data-action="start-group"]')
+    await tap('.action-bar__buy')
     expect(ui.texts).toEqual(['商品不存在！'])
     await tap('.spec-popup [data-option]', option('S'))
     await tap('.spec-popup [data-option]', option('B'))
-    await tap('[data-action="start-group"]')
+    await tap('.action-bar__buy')
     expect(ui.texts).toEqual(['商品不存在！', '库存不够！'])
     expect(stackRoutes()).toEqual([ROUTE])
 
@@ -116,7 +117,7 @@ describe('the community group-buy page', () => {
   it('sends a guest to the sign-in page for every action, and does nothing before the detail', async () => {
     await open(undefined, {})
     expect(service.calls('single/pms/addView')).toHaveLength(0)
-    for (const button of ['[data-action="start-group"]', '.member-groups__join', '[data-test="favorite"]']) {
+    for (const button of ['.action-bar__buy', '.member-groups__join', '[data-test="favorite"]']) {
       await tap(button)
       expect(stackRoutes()).toEqual([ROUTE, 'pages/public/login'])
       mounted!.navigator.goBack()
@@ -126,7 +127,7 @@ describe('the community group-buy page', () => {
     const before = service.requests.length
     await open({})
     expect(service.requests).toHaveLength(before)
-    await tap('[data-action="start-group"]')
+    await tap('.action-bar__buy')
     await tap('[data-test="favorite"]')
     expect(stackRoutes()).toEqual([ROUTE])
     expect(ui.texts).toEqual([])
@@ -139,14 +140,14 @@ describe('the community group-buy page', () => {
     expect(service.calls('collection/favoriteSave')[0].fields.filter(([k]) => k !== 'authorization')).toEqual([
       ['objId', '12'], ['type', '1'], ['name', '净水器'], ['meno1', '/img/g.svg'], ['meno2', '99'], ['meno3', '5'],
     ])
-    expect(inPage('[data-test="favorite"]')[0].classes()).not.toContain('group-bar__link--on')
+    expect(inPage('[data-test="favorite"]')[0].classes()).not.toContain('action-bar__link--on')
   })
 
   it('keeps the default choice when the view or the evaluations are refused', async () => {
     service.on('POST', 'single/pms/addView', refuse('繁忙')).on('GET', 'single/pms/consult/list', refuse('繁忙'))
     await open()
     expect(inPage('[data-test="spec-row"]')[0].text()).toContain('AS')
-    await tap('[data-action="start-group"]')
+    await tap('.action-bar__buy')
     expect(handedOn()).toContain('"skuId":30')
   })
 
