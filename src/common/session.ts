@@ -69,6 +69,23 @@ export function isRefusedSession(): boolean {
   return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[KEYS.token] ?? 0)
 }
 
+// The same for the seller token and the admin API: the seller pages' token test fails on it.
+let refusedSeller: { token: string; revision: number } | null = null
+
+export function rememberRefusedSellerToken(): void {
+  refusedSeller = { token: sellerToken(), revision: entryRevisions[KEYS.adminToken] ?? 0 }
+}
+
+export function isRefusedSellerSession(): boolean {
+  const token = sellerToken()
+  return !!refusedSeller && token !== '' && token === refusedSeller.token && refusedSeller.revision === (entryRevisions[KEYS.adminToken] ?? 0)
+}
+
+/** The seller sign-in's answer: the head straight before the token; this ends a refusal. */
+export function writeSellerSession(tokenHead: string, token: string): void {
+  setEntry(KEYS.adminToken, `${tokenHead}${token}`)
+}
+
 // The central store holds the member record too. It loads with the first page that reads it
 // (the first drawing does without it), and then follows the session from here.
 let storeMirror: ((member: UmsMember | null) => void) | null = null

@@ -3,6 +3,7 @@
 // the helpers installed after that drawing.
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { mirrorMemberInStore, restoredMember } from '@/common/session'
+import { settings } from '@/common/settings'
 
 export interface AppConfig {
   share_title: string
@@ -18,7 +19,7 @@ export const useAppStore = defineStore('app', {
   state: () => ({
     /** The login result after a sign-in; the stored member record after start-up. */
     userInfo: restoredMember() as Record<string, any> | null,
-    config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: '' } as AppConfig,
+    config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: settings.shopMobile } as AppConfig,
     applicationConfig: { applicationName: 'Tolvane' },
     footPrint: null as unknown,
     searchFixed: false,

@@ -130,7 +130,8 @@ describe('cart changes', () => {
     const answered: string[] = []
     service.on('GET', 'cart/update/quantity', (r) => {
       answered.push(`sent ${r.data.quantity}`)
-      return { ...ok(1), delayMs: r.data.quantity === '2' ? 30 : 0 }
+      // Long enough that both taps land before it, even on a busy machine.
+      return { ...ok(1), delayMs: r.data.quantity === '2' ? 400 : 0 }
     })
     await openCart(service)
     const plus = lineEl(1)?.querySelector('.van-stepper__plus') as HTMLElement
@@ -139,7 +140,7 @@ describe('cart changes', () => {
     // The second update waits for the first answer.
     expect(answered).toEqual(['sent 2'])
     expect(text('.cart__price')).toBe('¥30')
-    await wait(50)
+    await wait(450)
     await settle()
     expect(service.calls('cart/update/quantity').map((r) => [r.data.id, r.data.quantity])).toEqual([
       ['1', '2'],
