@@ -4,6 +4,7 @@ import { loadSysInfo, onLaunch, WX_STATE_KEY } from '@/common/startup'
 import { settings } from '@/common/settings'
 import { $db } from '@/common/storageKeys'
 import { useAppStore } from '@/store'
+import { clearSession, writeSession } from '@/common/session'
 import { setBrowserExit } from '@/host/env'
 import { setHttpTransport, type HttpReply, type HttpRequest } from '@/host/http'
 import { getEntry, sessionEntries, setEntry } from '@/host/storage'
@@ -55,6 +56,21 @@ describe('session restore', () => {
     answerLoads()
     await onLaunch()
     expect(useAppStore().userInfo).toEqual(restored)
+  })
+})
+
+describe('the store beside the session', () => {
+  // The store loads after the first drawing: one made then starts from the session, and
+  // follows it from there.
+  it('starts with the member of a session written before it was made, and follows sign-out and sign-in', () => {
+    writeSession({ token: 't1', tokenHead: 'Bearer ', userInfo: { id: 7, nickname: 'a' } })
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    expect(store.userInfo).toEqual({ id: 7, nickname: 'a' })
+    clearSession()
+    expect(store.userInfo).toBeNull()
+    writeSession({ token: 't2', tokenHead: 'Bearer ', userInfo: { id: 8 } })
+    expect(store.userInfo).toEqual({ id: 8 })
   })
 })
 
