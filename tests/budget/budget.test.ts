@@ -7,7 +7,7 @@ import { ROUTE_PATHS, ENTRY_ROUTE } from '../../src/routes'
 import { filesBeforeDrawing, gzipSize, inlineScriptsGzipSize, kb, readBuild, strayLibraries, type ChunkReport } from './bundle'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const HOME_JS_BUDGET = 90 * 1024
+const HOME_JS_BUDGET = 72 * 1024
 const HOME_CSS_BUDGET = 20 * 1024
 
 describe('the stray-library check', () => {
@@ -44,7 +44,7 @@ describe('the production build', () => {
   const pageKey = (route: string) => `src/${route}.vue`
   const builtRoutes = ROUTE_PATHS.filter((route) => fs.existsSync(path.join(root, pageKey(route))))
 
-  it('the home tab draws with at most 90 KB of JS and 20 KB of CSS (gzip)', () => {
+  it('the home tab draws with at most 72 KB of JS and 20 KB of CSS (gzip)', () => {
     const home = pageKey(ENTRY_ROUTE)
     const files = filesBeforeDrawing(manifest, manifest[home] ? home : null)
     const sizes = (list: string[]) => list.map((f) => ({ f, bytes: gzipSize(build.dir, f) }))
