@@ -25,7 +25,7 @@ globalThis.addEventListener?.('unhandledrejection', (event) => {
   if (event.reason instanceof OperationStopped) event.preventDefault()
 })
 enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl)
-installMapChooser()
+installMapChooser({ url: settings.mapServiceUrl, key: settings.qqMapKey })
 startNavigator()
 installBrowserBack()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, useEndToEnd, topPage } from './harness'
+import { useEndToEnd, topPage } from './harness'
 
 const env = useEndToEnd()
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseLocationOnMap, installMapChooser, searchPlaces } from '@/host/mapChooser'
 import { device } from '@/host/device'
@@ -17,13 +17,15 @@ async function until(check: () => boolean) {
   }
 }
 
+beforeEach(() => installMapChooser({ url: '/map/', key: 'map-key' }))
+
 describe('place search', () => {
   it('asks with the keyword and key and keeps only places with a position', async () => {
     const svc = mapService({ status: 0, data: [place('a', '文三'), place('b', '无坐标', 'x', null)] })
     expect(await searchPlaces('文三 & 西湖')).toEqual([{ id: 'a', name: '文三', address: '杭州市文三路 1 号', latitude: 30.2, longitude: 120.1 }])
     const request = svc.calls('map/ws/place/v1/search')[0]
     expect(request.data.keyword).toBe('文三 & 西湖')
-    expect(request.data.key).not.toBe('')
+    expect(request.data.key).toBe('map-key')
   })
 
   it.each([
@@ -39,7 +41,6 @@ describe('place search', () => {
 describe('the chooser popup', () => {
   it('resolves the tapped place and removes itself', async () => {
     mapService({ status: 0, data: [place('a', '文三'), place('b', '武林', 30.27, 120.16)] })
-    installMapChooser()
     const choice = device.chooseLocation()
     await until(() => document.querySelectorAll('[data-role="place"]').length === 2)
     ;(document.querySelectorAll('[data-role="place"]')[1] as HTMLElement).click()
