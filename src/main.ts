@@ -12,6 +12,7 @@ import { preloadControlsWhenIdle } from './host/ui'
 import { whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
 import { preloadPage } from './host/shell/registry'
+import './styles/tokens.css'
 import './styles/base.css'
 
 const app = createApp(App)
