@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, stackRoutes, waitForTopPage, type MountedPage } from '../../helpers/mountPage'
 import { fakeService, ok, refuse, type FakeService } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
@@ -19,6 +19,7 @@ const paid = { ...unpaid, pay_status: 2 }
 
 let mounted: MountedPage | null = null
 afterEach(() => {
+  vi.useRealTimers()
   mounted?.wrapper.unmount()
   mounted = null
 })
@@ -79,10 +80,13 @@ describe('payment page', () => {
 
   it('shows "订单支付参数错误" and closes for parameters that fit no kind', async () => {
     const ui = recordUi()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = await openPayment(paymentService(), { type: 1 })
     expect(ui.texts).toContain('订单支付参数错误')
     expect(service.calls('single/oms/detail')).toHaveLength(0)
-    await wait(1600)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(stackRoutes()).toEqual(['pages/order/order', 'pages/order/payment/index'])
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(stackRoutes()).toEqual(['pages/order/order'])
   })
@@ -147,11 +151,13 @@ describe('payment page', () => {
     expect(ui.texts).toEqual([])
 
     outcome = 'success'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     row('alipay').click()
     await settle()
     expect(ui.texts).toEqual(['支付成功'])
+    await vi.advanceTimersByTimeAsync(1499)
     expect(topEntry()?.route).toBe('pages/order/payment/index')
-    await wait(1600)
+    await vi.advanceTimersByTimeAsync(1)
     await waitForTopPage()
     expect(topEntry()?.route).toBe('pages/order/payment/result')
     expect(topEntry()?.query).toEqual({ id: '77', order_id: '5001' })
@@ -166,9 +172,10 @@ describe('payment page', () => {
     })
     await openPayment(service, { order_id: 5001, type: 1 })
     await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     row(code).click()
     navigator.goBack()
-    await wait(1700)
+    await vi.advanceTimersByTimeAsync(1700)
     await settle()
     expect(stackRoutes()).toEqual(['pages/order/order'])
     expect(ui.texts).toEqual(['支付成功'])
