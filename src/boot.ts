@@ -3,5 +3,6 @@
 import { serviceHost } from './common/settings'
 import { startEarlyLoads } from './host/early'
 import { EARLY_LOADS } from './earlyLoads'
+import { ENTRY_ROUTE } from './entryRoute'
 
-startEarlyLoads(EARLY_LOADS, { apiBase: `${serviceHost}/api/`, tokenKey: 'token', entryRoute: 'pages/index/index' })
+startEarlyLoads(EARLY_LOADS, { apiBase: `${serviceHost}/api/`, tokenKey: 'token', entryRoute: ENTRY_ROUTE })

@@ -2,7 +2,8 @@
 import type { RoutePath } from './routes'
 import type { EarlyLoad } from './host/early'
 import { HOME_FIRST_LOADS } from '@/features/home/homeLoads'
+import { ENTRY_ROUTE } from './entryRoute'
 
 export const EARLY_LOADS: Partial<Record<RoutePath, readonly EarlyLoad[]>> = {
-  'pages/index/index': HOME_FIRST_LOADS,
+  [ENTRY_ROUTE]: HOME_FIRST_LOADS,
 }

@@ -7,7 +7,7 @@ import { settings } from './common/settings'
 import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
-import { OperationStopped } from './host/page'
+import { isStopped } from './common/request'
 import { preloadControlsWhenIdle } from './host/ui'
 import { whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
@@ -20,10 +20,10 @@ app.use(createPinia())
 installHelpers(app)
 // A refused request has shown its message and ends the operation; nothing more to report.
 app.config.errorHandler = (error) => {
-  if (!(error instanceof OperationStopped)) console.error(error)
+  if (!isStopped(error)) console.error(error)
 }
 globalThis.addEventListener?.('unhandledrejection', (event) => {
-  if (event.reason instanceof OperationStopped) event.preventDefault()
+  if (isStopped(event.reason)) event.preventDefault()
 })
 enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl)
 installMapChooser({ url: settings.mapServiceUrl, key: settings.qqMapKey })

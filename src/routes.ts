@@ -123,7 +123,13 @@ export type RoutePath = (typeof ROUTE_PATHS)[number]
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/cart/cart', 'pages/index/user'] as const satisfies readonly RoutePath[]
 export type TabRoute = (typeof TAB_ROUTES)[number]
-export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+export { ENTRY_ROUTE } from './entryRoute'
+
+/** How callers spell a route: as the table names it, from the root, or relative to a page two levels down. */
+export type RouteSpelling = RoutePath | `/${RoutePath}` | `../../${RoutePath}`
+/** A route with or without its query, so a misspelt route fails the type check. */
+export type RouteTarget = RouteSpelling | `${RouteSpelling}?${string}`
+export type TabSpelling = TabRoute | `/${TabRoute}`
 
 export const ROUTE_WINDOWS: Record<RoutePath, RouteWindow> = {
   'pages/index/index': { title: '', titleBar: 'default', isTab: true, titleBarColor: '#f2d200', searchInput: { placeholder: '请搜索宝贝名称' }, buttons: [{ text: '✈', fontSize: '27', float: 'left' }, { text: '✉', fontSize: '27', redDot: true }] },

@@ -3,7 +3,7 @@
 import * as catalogue from './catalogue'
 import { apiCall, apiAdminCall, apiEsCall, BASEURI, ADMINURI, ESURI, type Method, type Fields } from './request'
 import { settings } from './settings'
-import { useAppStore } from '@/store'
+import { shopperToken } from './session'
 import type { Endpoint } from './catalogue'
 
 export const api = {
@@ -24,11 +24,9 @@ export const api = {
   admin: catalogue.admin,
   apiCall,
   apiAdminCall,
-  /** The search service sends the store's session as its Authorization header. */
+  /** The search service sends the shopper's session as its Authorization header, after a reload too. */
   apiEsCall(method: Method, endpoint: Endpoint | string, data: Fields = {}, noLoading = false) {
-    const session = useAppStore().userInfo
-    const authorization = session ? `${session.tokenHead ?? ''}${session.token ?? ''}` : ''
-    return apiEsCall(method, endpoint, data, noLoading, authorization)
+    return apiEsCall(method, endpoint, data, noLoading, shopperToken())
   },
 }
 

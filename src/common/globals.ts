@@ -1,10 +1,8 @@
 // The helpers every page reaches by name ($api, $db, ...), installed on the app.
 import type { App } from 'vue'
-import { $api } from './apiFacade'
+import { $api, $common, $config } from './facades'
 import { $db } from './storageKeys'
-import { $common } from './commonFacade'
 import { $otherApi } from './upload'
-import { $config } from './config'
 import { useAppStore } from '@/store'
 
 /** An event bus that nothing uses; kept for pages that expect it. */

@@ -2,12 +2,14 @@
 // here once: callers get the payload, or false/undefined after a toast, or a rejection
 // (after a toast) that ends their operation.
 import { httpRequest, encodeFields, type HttpReply } from '@/host/http'
-import { entryRevisions, getText } from '@/host/storage'
 import { toast, showLoading, hideLoading } from '@/host/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { OperationStopped } from '@/host/page'
 import type { Endpoint } from './catalogue'
 import { settings } from './settings'
+import { rememberRefusedToken, sellerToken, shopperToken } from './session'
+
+export { isRefusedSession } from './session'
 
 export type Method = 'get' | 'post' | 'GET' | 'POST'
 export type Fields = Record<string, unknown>
@@ -16,9 +18,6 @@ export const BASEURI = `${settings.serviceHost}/api/`
 export const ADMINURI = `${settings.serviceHost}/adminapi/`
 export const ESURI = `${settings.serviceHost}/`
 
-/** Storage entries holding the two sessions. */
-export const TOKEN_KEY = 'token'
-export const ADMIN_TOKEN_KEY = 'adminToken'
 
 /** The service refused the request; its message has been shown. */
 export class ApiError extends OperationStopped {
@@ -39,6 +38,9 @@ interface Envelope {
 
 /** No reply came (no network, time-out): the request fails without a message. */
 export class RequestFailed extends OperationStopped {}
+
+/** What `apiCall` resolves: the payload, null for an absent one, false or nothing after a failure. */
+export type Answer<T> = T | null | false | undefined
 
 /** What pages test: false and undefined are the failed answers that come back. */
 export function isFailure(value: unknown): value is false | undefined {
@@ -73,15 +75,6 @@ function isSessionAnswer(body: Envelope | null): boolean {
   return !!body && (body.msg === 'User token expired!' || body.msg === LOGIN_MESSAGE || body.code == 100)
 }
 
-// The stored shopper token the service last answered with a sign-in request. Pages that load
-// on every show do not ask with it again: leaving the sign-in page would reopen it at once.
-let refused: { token: string; revision: number } | null = null
-
-/** The stored token is one the service refused; a sign-in writes the entry anew. */
-export function isRefusedSession(): boolean {
-  const token = getText(TOKEN_KEY)
-  return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[TOKEN_KEY] ?? 0)
-}
 
 function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
   toast({ title: LOGIN_MESSAGE })
@@ -124,12 +117,18 @@ function withToken(data: Fields, name: string, token: string): Fields {
   return fields
 }
 
-export async function apiCall<T = any>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | false | undefined> {
+/**
+ * The shopper API. Resolves the payload of a `code` 200 answer (an absent `data` as null, so
+ * it is never taken for the empty body's nothing), false after a toast for an HTTP error or a
+ * sign-in request, and nothing for an empty body; rejects after a toast for other refusals
+ * and, without a word, when no reply came.
+ */
+export async function apiCall<T = unknown>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<Answer<T>> {
   const path = pathOf(endpoint)
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
   try {
-    reply = await send(method, BASEURI + path, withToken(data, 'authorization', getText(TOKEN_KEY)), 'form')
+    reply = await send(method, BASEURI + path, withToken(data, 'authorization', shopperToken()), 'form')
   } finally {
     if (loading) hideLoading()
   }
@@ -139,23 +138,24 @@ export async function apiCall<T = any>(method: Method, endpoint: Endpoint | stri
     return false
   }
   if (isSessionAnswer(body)) {
-    refused = { token: getText(TOKEN_KEY), revision: entryRevisions[TOKEN_KEY] ?? 0 }
+    rememberRefusedToken()
     openLogin('pages/public/login')
     return false
   }
-  if (body && body.code == 200) return body.data as T
+  if (body && body.code == 200) return (body.data ?? null) as T | null
   if (reply.data === '') return undefined
   const message = text(body?.msg) || text(body?.data) || BUSY_MESSAGE
   toast({ title: message })
   throw new ApiError(message, reply.data)
 }
 
-export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | undefined> {
+/** The admin API: like the shopper API, but every missing session opens the seller login. */
+export async function apiAdminCall<T = unknown>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | null | undefined> {
   const path = pathOf(endpoint)
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply
   try {
-    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', getText(ADMIN_TOKEN_KEY)), 'json')
+    reply = await send(method, ADMINURI + path, withToken(data, 'Authorization', sellerToken()), 'json')
   } finally {
     if (loading) hideLoading()
   }
@@ -168,7 +168,7 @@ export async function apiAdminCall<T = any>(method: Method, endpoint: Endpoint |
     if (message) throw new ApiError(LOGIN_MESSAGE, reply.data)
     return undefined
   }
-  if (body && body.code == 200) return body.data as T
+  if (body && body.code == 200) return (body.data ?? null) as T | null
   if (message) {
     toast({ title: message })
     throw new ApiError(message, reply.data)
@@ -204,11 +204,18 @@ export function isStopped(error: unknown): error is OperationStopped {
  * Runs one operation of a page: a refusal whose toast has been shown (or a request with no
  * reply) ends it quietly with `undefined`; any other error is a fault and propagates.
  */
-export async function endQuietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+export async function endQuietly<T, S = undefined>(work: () => Promise<T>, stopped?: S): Promise<T | S> {
   try {
     return await work()
   } catch (error) {
-    if (isStopped(error)) return undefined
+    if (isStopped(error)) return stopped as S
     throw error
   }
+}
+
+/** Work nobody awaits (a section's load, a deletion sent on its own): a fault is a debug line. */
+export function runInBackground(work: Promise<unknown>, label: string): void {
+  work.catch((error) => {
+    if (!isStopped(error)) console.debug(`[${label}]`, error)
+  })
 }

@@ -1,6 +1,9 @@
-// The member session: written by every sign-in, removed by sign-out.
-import { $db, KEYS } from './storageKeys'
+// The two sessions, owned here alone: the shopper's token and member record, the seller's
+// token, and the shopper token the service last refused. Sign-in writes them, sign-out and
+// start-up read them; the request functions take their tokens from here.
+import { entryRevisions, getText, removeEntry, setEntry } from '@/host/storage'
 import { useAppStore } from '@/store'
+import { KEYS, getRecord } from './storageKeys'
 
 export interface UmsMember {
   id: number | string
@@ -30,18 +33,58 @@ export function isLoginResult(value: unknown): value is LoginResult {
   return !!v && typeof v === 'object' && typeof v.token === 'string' && v.token !== ''
 }
 
+/** The shopper token as the requests send it ("Bearer abc"), '' when signed out. */
+export function shopperToken(): string {
+  return getText(KEYS.token)
+}
+
+export function sellerToken(): string {
+  return getText(KEYS.adminToken)
+}
+
+export function hasToken(): boolean {
+  return shopperToken() !== ''
+}
+
+/** The signed-in member's record, or null. */
+export function signedInMember(): UmsMember | null {
+  return getRecord<UmsMember>(KEYS.userInfo)
+}
+
+// The stored shopper token the service last answered with a sign-in request. Pages that load
+// on every show do not ask with it again: leaving the sign-in page would reopen it at once.
+let refused: { token: string; revision: number } | null = null
+
+export function rememberRefusedToken(): void {
+  refused = { token: shopperToken(), revision: entryRevisions[KEYS.token] ?? 0 }
+}
+
+/** The stored token is one the service refused; a sign-in writes the entry anew. */
+export function isRefusedSession(): boolean {
+  const token = shopperToken()
+  return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[KEYS.token] ?? 0)
+}
+
 /** Store first, then the member record, then the token the request functions read. */
 export function writeSession(result: LoginResult): void {
-  useAppStore().login(result)
-  $db.set(KEYS.userInfos, result.userInfo ?? '')
+  // The store holds the member record whichever way the session began.
+  useAppStore().login(result.userInfo ?? null)
+  setEntry(KEYS.userInfos, result.userInfo ?? '')
   // The share path and the own-store test read the signed-in member from `userInfo`.
-  $db.set(KEYS.userInfo, result.userInfo ?? '')
-  $db.set(KEYS.token, `${result.tokenHead ?? ''}${result.token}`)
+  setEntry(KEYS.userInfo, result.userInfo ?? '')
+  setEntry(KEYS.token, `${result.tokenHead ?? ''}${result.token}`)
+}
+
+/** A stored session (a reload): the member record goes to the store. */
+export function restoreSession(): void {
+  if (!hasToken()) return
+  const member = signedInMember()
+  if (member) useAppStore().login(member)
 }
 
 export function clearSession(): void {
   useAppStore().logout()
-  $db.del(KEYS.userInfos)
-  $db.del(KEYS.userInfo)
-  $db.del(KEYS.token)
+  removeEntry(KEYS.userInfos)
+  removeEntry(KEYS.userInfo)
+  removeEntry(KEYS.token)
 }

@@ -2,14 +2,13 @@
 // and the three reference loads, none waiting for another.
 import { apiCall, isFailure } from './request'
 import { goods, index, order } from './catalogue'
-import { $db, KEYS, getRecord } from './storageKeys'
+import { KEYS, SESSION_KEYS } from './storageKeys'
 import { settings } from './settings'
-import { writeSession, isLoginResult } from './session'
-import { useAppStore } from '@/store'
+import { hasToken, isLoginResult, restoreSession, writeSession } from './session'
 import { currentAddress, isWeiXinBrowser, randomBytes, realQueryParam, sendBrowserTo } from '@/host/env'
-import { sessionEntries } from '@/host/storage'
+import { sessionEntries, setEntry } from '@/host/storage'
 
-export const WX_STATE_KEY = 'wxAuthState'
+export const WX_STATE_KEY = SESSION_KEYS.wxAuthState
 
 function randomState(): string {
   return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -49,7 +48,7 @@ export async function exchangeWxCode(code: string, state: string): Promise<boole
 
 export async function wxAuthorize(): Promise<void> {
   const code = realQueryParam('code')
-  if ($db.text(KEYS.token) !== '') return
+  if (hasToken()) return
   if (code) {
     await exchangeWxCode(code, realQueryParam('state'))
     return
@@ -60,7 +59,7 @@ export async function wxAuthorize(): Promise<void> {
 async function cache(key: string, request: Promise<unknown>): Promise<void> {
   const result = await request
   // A failed load keeps the last good value instead of overwriting it with false.
-  if (!isFailure(result) && result !== null) $db.set(key, result)
+  if (!isFailure(result) && result !== null) setEntry(key, result)
 }
 
 let sysInfoLoad: Promise<void> | null = null
@@ -72,10 +71,7 @@ export function loadSysInfo(): Promise<void> {
 }
 
 export function onLaunch(): Promise<unknown> {
-  if ($db.text(KEYS.token) !== '') {
-    const member = getRecord<Record<string, unknown>>(KEYS.userInfo)
-    if (member) useAppStore().login(member)
-  }
+  restoreSession()
   const steps: Promise<unknown>[] = []
   if (isWeiXinBrowser()) steps.push(wxAuthorize())
   steps.push(

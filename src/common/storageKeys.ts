@@ -17,6 +17,12 @@ export const KEYS = {
   sysInfo: 'sysInfo',
 } as const
 
+/** Names of the entries that live for this browser tab only. */
+export const SESSION_KEYS = {
+  /** The state sent with the WeChat web sign-in, checked when WeChat sends the browser back. */
+  wxAuthState: 'wxAuthState',
+} as const
+
 export interface SysInfo {
   name?: string
   copyrightInfo?: string
@@ -35,8 +41,4 @@ export const $db = {
 export function getRecord<T extends object>(key: string): T | null {
   const value = getEntry(key)
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null
-}
-
-export function hasToken(): boolean {
-  return getText(KEYS.token) !== ''
 }

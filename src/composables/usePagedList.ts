@@ -1,7 +1,8 @@
 // The one paged-list state machine: page number, loading state, records, and a request
 // generation so that answers of an older refresh arriving late are dropped.
+import { isStopped } from '@/common/request'
 import { ref, shallowRef, type Ref } from 'vue'
-import { OperationStopped, onPullDownRefresh, usePageControls } from '@/host/page'
+import { onPullDownRefresh, usePageControls } from '@/host/page'
 import { hideLoading } from '@/host/ui'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
@@ -63,7 +64,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return readAnswer(await options.fetch(page))
     } catch (error) {
       // A refused request has shown its own toast; anything else is worth a line.
-      if (!(error instanceof OperationStopped)) console.debug('[list]', error)
+      if (!isStopped(error)) console.debug('[list]', error)
       return null
     }
   }

@@ -2,10 +2,11 @@
 // stack itself is the truth. Lower pages stay alive per instance; tab pages are kept
 // while the app runs.
 import { shallowReactive, markRaw } from 'vue'
-import { ROUTE_PATHS, ROUTE_WINDOWS, TAB_ROUTES, ENTRY_ROUTE, type RoutePath, type TabRoute } from '@/routes'
-import { createPageContext, type PageContext, type PageQuery } from './page'
+import { ROUTE_PATHS, ROUTE_WINDOWS, TAB_ROUTES, ENTRY_ROUTE, type RoutePath, type RouteSpelling, type RouteTarget, type TabRoute, type TabSpelling } from '@/routes'
+import { createPageContext, usePageContextOptional, type PageContext, type PageQuery } from './page'
 
-export type Target = string | { route: string; query?: Record<string, unknown> }
+/** A page to open: a typed route with its query; null (an unchecked path that named no page) opens nothing. */
+export type Target = RouteTarget | { route: RouteSpelling; query?: Record<string, unknown> } | null
 
 export interface PageEntry {
   readonly id: number
@@ -17,7 +18,7 @@ export interface PageEntry {
 export interface PageNavigator {
   pushPage(target: Target): boolean
   replacePage(target: Target): boolean
-  switchToTab(path: string): boolean
+  switchToTab(path: TabSpelling): boolean
   relaunchTo(target: Target): boolean
   goBack(steps?: number): boolean
 }
@@ -87,12 +88,19 @@ export function encodeQuery(query: Record<string, unknown>): string {
 }
 
 /** Builds a target string whose values survive any text (JSON, "&", "#", "%"). */
-export function buildTarget(route: string, query: Record<string, unknown> = {}): string {
+export function buildTarget(route: RouteSpelling, query: Record<string, unknown> = {}): RouteTarget {
   const text = encodeQuery(query)
   return text ? `${route}?${text}` : route
 }
 
-export function parseTarget(target: Target, fromRoute?: string): { route: RoutePath; query: PageQuery } | null {
+/** A page path that did not come from our code (a record's url): a target only when it names a page. */
+export function pagePath(text: unknown): RouteTarget | null {
+  if (typeof text !== 'string') return null
+  const parsed = parseTarget(text as RouteTarget, currentRoute())
+  return parsed ? (text as RouteTarget) : null
+}
+
+export function parseTarget(target: Target | string, fromRoute?: string): { route: RoutePath; query: PageQuery } | null {
   let path: string
   let query: PageQuery
   if (typeof target === 'string') {
@@ -320,8 +328,30 @@ export const navigator: PageNavigator = {
   },
 }
 
+/** The calling page may move the stack: it is on top and has not been unloaded. */
+function isOnTop(ctx: PageContext): boolean {
+  return !ctx.unloaded && topEntry()?.ctx === ctx
+}
+
+/**
+ * The navigator of the calling page: its moves act only while that page is on top, so a
+ * late answer or timer of a page gone back from (or covered) moves nothing.
+ */
 export function usePageNavigator(): PageNavigator {
-  return navigator
+  const ctx = usePageContextOptional()
+  return ctx ? boundNavigator(ctx) : navigator
+}
+
+export function boundNavigator(ctx: PageContext): PageNavigator {
+  const bound = {} as PageNavigator
+  for (const name of Object.keys(navigator) as (keyof PageNavigator)[]) {
+    bound[name] = ((...args: never[]) => {
+      if (isOnTop(ctx)) return (navigator[name] as (...a: never[]) => boolean)(...args)
+      console.debug('[navigator] late', name, 'of', ctx.route)
+      return false
+    }) as never
+  }
+  return bound
 }
 
 /** The exposed record of the page below the top, or nothing on the first page. */

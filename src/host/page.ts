@@ -138,6 +138,26 @@ export function usePageControls() {
   }
 }
 
+/** Timers of the calling page: they end when the page is unloaded. */
+export function usePageTimers() {
+  const ctx = usePageContext()
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  ctx.on('unload', () => {
+    pending.forEach(clearTimeout)
+    pending.clear()
+  })
+  return {
+    later(action: () => void, ms: number): void {
+      if (ctx.unloaded) return
+      const timer = setTimeout(() => {
+        pending.delete(timer)
+        action()
+      }, ms)
+      pending.add(timer)
+    },
+  }
+}
+
 /**
  * Declares the record a page lets the page above it write onto (the address chooser
  * writes `addressData` and `addressId`). Returns it reactive, for the page's own use.

@@ -82,6 +82,15 @@ export function toast(options: ToastOptions): void {
   driver.toast({ duration: 1500, mask: false, icon: 'none', ...options })
 }
 
+/** How long a success or error toast stands before its follow-up action runs. */
+export const FOLLOW_UP_MS = 1500
+
+/** A success or error toast, then `action` once it has been read. */
+export function toastThen(title: string, icon: 'success' | 'error', action?: () => void): void {
+  toast({ title, icon, duration: FOLLOW_UP_MS })
+  if (action) setTimeout(action, FOLLOW_UP_MS)
+}
+
 export function hideToast(): void {
   driver.hideToast()
 }

@@ -10,6 +10,7 @@ import { buildTarget } from '@/host/navigator'
 import { installHelpers } from '@/common/globals'
 import { setEntry } from '@/host/storage'
 import type { PageContext } from '@/host/page'
+import type { RouteSpelling } from '@/routes'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -34,7 +35,7 @@ export async function mountPage(
   for (const [key, value] of Object.entries(options.storage ?? {})) setEntry(key, value)
   const pinia = createPinia()
   setActivePinia(pinia)
-  startNavigator({ hash: `#/${buildTarget(route, options.query ?? {})}`, addressBar: null })
+  startNavigator({ hash: `#/${buildTarget(route as RouteSpelling, options.query ?? {})}`, addressBar: null })
   const wrapper = mount(AppShell, {
     props: { pages: pageRegistry },
     global: { plugins: [pinia, { install: installHelpers }] },

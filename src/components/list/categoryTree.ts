@@ -1,6 +1,6 @@
 // The category drawer's two-level tree of goods types, and its open/close states.
+import { endQuietly } from '@/common/request'
 import { ref, shallowRef, type Ref } from 'vue'
-import { OperationStopped } from '@/host/page'
 
 export interface GoodsType {
   id: number | string
@@ -53,12 +53,8 @@ export function useCategoryDrawer(options: CategoryDrawerOptions) {
   const cateList = shallowRef<GoodsTypeNode[]>([])
 
   async function loadCateList(): Promise<void> {
-    try {
-      cateList.value = buildCategoryTree(await options.fetchTypes())
-    } catch (error) {
-      // A refused request has shown its own toast.
-      if (!(error instanceof OperationStopped)) console.debug('[list] types', error)
-    }
+    const types = await endQuietly(options.fetchTypes, null)
+    if (types !== null) cateList.value = buildCategoryTree(types)
   }
 
   function changeCate(type: GoodsType): Promise<void> {

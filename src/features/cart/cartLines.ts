@@ -1,4 +1,5 @@
 // The cart's arithmetic and its hand-off to the multi-store confirmation.
+import type { RouteTarget } from '@/routes'
 import { buildTarget } from '@/host/navigator'
 import { roundMoney, toNumber } from '@/common/format'
 
@@ -44,6 +45,6 @@ export function checkoutCartIds(lines: readonly Pick<CartItem, 'id' | 'checked'>
     .join(',')
 }
 
-export function storeOrderTarget(lines: readonly Pick<CartItem, 'id' | 'checked'>[]): string {
+export function storeOrderTarget(lines: readonly Pick<CartItem, 'id' | 'checked'>[]): RouteTarget {
   return buildTarget(STORE_ORDER_ROUTE, { dataJson: JSON.stringify({ type: 2, cartIds: checkoutCartIds(lines) }) })
 }

@@ -1,14 +1,15 @@
 // The cart tab's state: the member's lines as the service keeps them, the page's own
 // selection, and the changes sent back to the service.
 import { computed, ref } from 'vue'
-import { apiCall, isFailure, isRefusedSession } from '@/common/request'
+import { apiCall, isFailure, isRefusedSession, runInBackground } from '@/common/request'
 import { order } from '@/common/catalogue'
-import { hasToken } from '@/common/storageKeys'
-import { navigator } from '@/host/navigator'
+import { hasToken } from '@/common/session'
+import { usePageNavigator } from '@/host/navigator'
 import { modal } from '@/host/ui'
 import { cartTotal, storeOrderTarget, type CartAnswer, type CartItem } from './cartLines'
 
 export function useCart() {
+  const nav = usePageNavigator()
   const hasLogin = ref(false)
   const cartList = ref<CartItem[]>([])
   const promoteAmount = ref<number | string>(0)
@@ -90,10 +91,8 @@ export function useCart() {
     })
   }
 
-  function background(request: Promise<unknown>): void {
-    // Not awaited: the page keeps its change and the next show shows the service's state.
-    request.catch(() => undefined)
-  }
+  // Not awaited: the page keeps its change and the next show shows the service's state.
+  const background = (request: Promise<unknown>) => runInBackground(request, 'cart')
 
   async function deleteCartItem(index: number): Promise<void> {
     const line = cartList.value[index]
@@ -112,15 +111,15 @@ export function useCart() {
   }
 
   function createOrder(): void {
-    navigator.pushPage(storeOrderTarget(cartList.value))
+    nav.pushPage(storeOrderTarget(cartList.value))
   }
 
   function navToLogin(): void {
-    navigator.pushPage('/pages/public/login')
+    nav.pushPage('/pages/public/login')
   }
 
   function goShopping(): void {
-    navigator.switchToTab('/pages/index/index')
+    nav.switchToTab('/pages/index/index')
   }
 
   return { hasLogin, cartList, promoteAmount, empty, allChecked, total, loadData, onShow, check, numberChange, deleteCartItem, clearCart, createOrder, navToLogin, goShopping }

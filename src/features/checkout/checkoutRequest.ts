@@ -1,8 +1,9 @@
 // The checkout request every detail page hands to the order confirmation as the JSON text
 // `dataJson`. Each writer puts its keys in a fixed order: the text is compared as written.
-import { navigator, buildTarget } from '@/host/navigator'
+import type { RouteTarget } from '@/routes'
+import { buildTarget, type PageNavigator } from '@/host/navigator'
 import { toast } from '@/host/ui'
-import { hasToken } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 import { isSkuChosen, type SkuStock } from '@/features/product/sku'
 import { toNumber } from '@/common/format'
 
@@ -81,12 +82,12 @@ export function checkoutText(request: CheckoutRequest): string {
   return JSON.stringify(request)
 }
 
-export function checkoutTarget(request: CheckoutRequest): string {
+export function checkoutTarget(request: CheckoutRequest): RouteTarget {
   return buildTarget(CHECKOUT_ROUTE, { dataJson: checkoutText(request) })
 }
 
-export function openCheckout(request: CheckoutRequest): boolean {
-  return navigator.pushPage(checkoutTarget(request))
+export function openCheckout(nav: PageNavigator, request: CheckoutRequest): boolean {
+  return nav.pushPage(checkoutTarget(request))
 }
 
 /** The confirmation page's reading of `dataJson`; null when it is not a JSON object. */
@@ -101,9 +102,9 @@ export function readCheckoutRequest(text: unknown): CheckoutRequest | null {
 }
 
 /** The signed-in test of member actions: without a token the login page opens. */
-export function ensureSignedIn(): boolean {
+export function ensureSignedIn(nav: PageNavigator): boolean {
   if (hasToken()) return true
-  navigator.pushPage(LOGIN_ROUTE)
+  nav.pushPage(LOGIN_ROUTE)
   return false
 }
 

@@ -1,15 +1,15 @@
 // The home page's loads: the paged product grid, carousel, notices, featured stores, the
 // cached site information, the invite code from a link, and the street-address lookup.
+import { getEntry, setEntry } from '@/host/storage'
 import { ref } from 'vue'
-import { apiCall, isFailure } from '@/common/request'
+import { apiCall, isFailure, runInBackground } from '@/common/request'
 import { goods, index, member } from '@/common/catalogue'
-import { $db, KEYS } from '@/common/storageKeys'
+import { KEYS } from '@/common/storageKeys'
 import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/startup'
 import { device } from '@/host/device'
 import { realQueryParam } from '@/host/env'
 import { httpRequest } from '@/host/http'
-import { OperationStopped } from '@/host/page'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
 import { BANNER_FIELDS, NOTICE_FIELDS, STORE_FIELDS, goodsPageFields } from './homeLoads'
 
@@ -49,11 +49,7 @@ export function formatLongText(value: unknown): string {
 export const CAROUSEL_STRIP = 'rgb(102,201,333)'
 
 /** Each section's load runs on its own; a refused request has already shown its toast. */
-function runAlone(work: Promise<unknown>): void {
-  work.catch((error) => {
-    if (!(error instanceof OperationStopped)) console.debug('[home]', error)
-  })
-}
+const runAlone = (work: Promise<unknown>) => runInBackground(work, 'home')
 
 const recordsOf = <T>(answer: unknown): T[] | null => {
   if (!answer || typeof answer !== 'object') return null
@@ -95,7 +91,7 @@ export function useHomeSections() {
   }
 
   async function sysInfoMethod() {
-    if ($db.get(KEYS.sysInfo)) return
+    if (getEntry(KEYS.sysInfo)) return
     // Joins start-up's load when it is still under way; a failed answer leaves the entry
     // empty, so the next page that needs it asks again.
     await loadSysInfo()
@@ -123,7 +119,7 @@ export function useHomeSections() {
     runAlone(grid.refresh())
     // A shared web link may carry the code before the "#" as well as in the page's own query.
     const invitecode = query.invitecode || realQueryParam('invitecode')
-    if (invitecode) $db.set(KEYS.invitecode, invitecode)
+    if (invitecode) setEntry(KEYS.invitecode, invitecode)
     runAlone(getBanner())
     runAlone(getNoticeList())
     runAlone(getStoreList())

@@ -1,14 +1,14 @@
 // Delivery addresses: the list (manage or chooser mode) and the add/edit form.
+import type { RouteTarget } from '@/routes'
 import { ref, toRaw } from 'vue'
-import { apiCall } from '@/common/request'
+import { apiCall, endQuietly } from '@/common/request'
 import { goods } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
 import { buildTarget, prePage, usePageNavigator } from '@/host/navigator'
-import { usePageControls } from '@/host/page'
+import { usePageControls, usePageTimers } from '@/host/page'
 import { toast } from '@/host/ui'
 import { device } from '@/host/device'
 import { checkAddressForm } from './memberForms'
-import { endQuietly, useSingleFlight } from '@/composables/memberOperation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import type { MemberReceiveAddress } from '@/features/checkout/checkoutTypes'
 
 export type { MemberReceiveAddress }
@@ -27,7 +27,7 @@ export function addressLine(a: MemberReceiveAddress): string {
 }
 
 /** The form's address as a target whose JSON survives "&", "#", "%" and "=". */
-export function editTarget(address: MemberReceiveAddress): string {
+export function editTarget(address: MemberReceiveAddress): RouteTarget {
   return buildTarget(FORM_ROUTE, { type: 'edit', data: JSON.stringify(address) })
 }
 
@@ -107,6 +107,7 @@ export interface RegionOption {
 }
 
 export function useAddressForm() {
+  const timers = usePageTimers()
   const nav = usePageNavigator()
   const controls = usePageControls()
   const addressData = ref<Partial<MemberReceiveAddress>>(emptyAddress())
@@ -154,18 +155,18 @@ export function useAddressForm() {
     if (isSaved) return Promise.resolve()
     const message = checkAddressForm(addressData.value)
     if (message) {
-      $api.msg(message)
+      toast({ title: message })
       return Promise.resolve()
     }
     return run(async () => {
       if (!isTrueAnswer(await apiCall('post', goods.addressSave, { ...toRaw(addressData.value) }))) {
-        $api.msg('保存失败')
+        toast({ title: '保存失败' })
         return
       }
       isSaved = true
-      $api.msg('保存成功')
+      toast({ title: '保存成功' })
       // Opened on its own (a reload), the form has no list below to return to: open one.
-      setTimeout(() => nav.goBack() || nav.replacePage(LIST_ROUTE), SAVED_BACK_MS)
+      timers.later(() => nav.goBack() || nav.replacePage(LIST_ROUTE), SAVED_BACK_MS)
     })
   }
 

@@ -1,15 +1,16 @@
 // Sign-in, the code countdown, registration and sign-out, shared by the member pages.
+import { getText } from '@/host/storage'
 import { onBeforeUnmount, ref } from 'vue'
-import { useSingleFlight } from '@/composables/memberOperation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import { apiCall } from '@/common/request'
 import { index } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
-import { $db, KEYS } from '@/common/storageKeys'
+import { KEYS } from '@/common/storageKeys'
 import { clearSession, isLoginResult, writeSession } from '@/common/session'
 import { keepWxState, wxAuthorizeAddress } from '@/common/startup'
 import { usePageNavigator } from '@/host/navigator'
+import { usePageTimers } from '@/host/page'
 import { currentAddress, sendBrowserTo } from '@/host/env'
-import { modal } from '@/host/ui'
+import { modal, toast } from '@/host/ui'
 import type { Endpoint } from '@/common/catalogue'
 
 const USER_TAB = '/pages/index/user'
@@ -24,7 +25,7 @@ export function useSignIn(endpoint: Endpoint) {
 
   function signIn(check: string, fields: Record<string, unknown>): Promise<void> {
     if (check) {
-      $api.msg(check)
+      toast({ title: check })
       return Promise.resolve()
     }
     return run(async () => {
@@ -80,7 +81,7 @@ export function useCodeCountdown() {
 /** Asks for a code; the countdown runs whatever the service answers. */
 export function requestCode(phone: string, check: string, countdown: { start(): void }): void {
   if (check) {
-    $api.msg(check)
+    toast({ title: check })
     return
   }
   countdown.start()
@@ -95,10 +96,10 @@ export function useRegistration() {
 
   function register(check: string, form: { phone: string; password: string; confimpassword: string; invitecode: string }) {
     if (check) {
-      $api.msg(check)
+      toast({ title: check })
       return Promise.resolve()
     }
-    const stored = $db.text(KEYS.invitecode)
+    const stored = getText(KEYS.invitecode)
     return run(async () => {
       await apiCall('post', index.simpleReg, {
         phone: form.phone,
@@ -116,6 +117,7 @@ export function useRegistration() {
 
 export function useSignOut() {
   const nav = usePageNavigator()
+  const timers = usePageTimers()
 
   async function signOut(): Promise<void> {
     if (!(await modal({ content: '确定要退出登录么' }))) return
@@ -125,7 +127,7 @@ export function useSignOut() {
     clearSession()
     ending.catch(() => undefined)
     // Opened on its own (a reload), the settings page has nothing below: show the user tab.
-    setTimeout(() => nav.goBack() || nav.switchToTab(USER_TAB), SIGN_OUT_BACK_MS)
+    timers.later(() => nav.goBack() || nav.switchToTab(USER_TAB), SIGN_OUT_BACK_MS)
   }
 
   return { signOut }

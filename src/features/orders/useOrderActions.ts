@@ -1,10 +1,8 @@
 // What the order buttons do, shared by the order list and the order detail.
-import { apiCall, isFailure } from '@/common/request'
+import { apiCall, isFailure, endQuietly } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
-import { buildTarget, usePageNavigator } from '@/host/navigator'
-import { showLoading, hideLoading } from '@/host/ui'
-import { OperationStopped } from '@/host/page'
+import { buildTarget, encodeQuery, pagePath, usePageNavigator } from '@/host/navigator'
+import { showLoading, hideLoading, toast } from '@/host/ui'
 import type { OmsOrder, OrderAction } from '@/features/orders/orderStatus'
 
 export type RequestAction = 'cancelOrder' | 'deleteOrder' | 'confimDelivery'
@@ -15,19 +13,14 @@ export function isRequestAction(action: OrderAction): action is RequestAction {
 
 /** Sends one order action; resolves the service's answer, or nothing when it failed. */
 export async function sendOrderAction(action: RequestAction, orderId: OmsOrder['id']): Promise<unknown> {
-  let answer: unknown
-  try {
-    answer =
-      action === 'cancelOrder'
-        ? await apiCall('post', orderApi.closeOrder, { orderId })
-        : action === 'deleteOrder'
-          ? await apiCall('post', orderApi.deleteOrder, { orderId })
-          : await apiCall('post', orderApi.confimDelivery, { id: orderId })
-  } catch (error) {
-    // A refusal has shown its toast; the tap ends here.
-    if (error instanceof OperationStopped) return undefined
-    throw error
-  }
+  // A refusal has shown its toast; the tap ends here.
+  const answer = await endQuietly(() =>
+    action === 'cancelOrder'
+      ? apiCall('post', orderApi.closeOrder, { orderId })
+      : action === 'deleteOrder'
+        ? apiCall('post', orderApi.deleteOrder, { orderId })
+        : apiCall('post', orderApi.confimDelivery, { id: orderId }),
+  )
   return isFailure(answer) ? undefined : answer
 }
 
@@ -48,7 +41,7 @@ export function answerMessage(answer: unknown): unknown {
 
 export function toastAnswer(answer: unknown): void {
   const message = answerMessage(answer)
-  $api.msg(typeof message === 'string' || typeof message === 'number' ? message : '')
+  if ((typeof message === 'string' && message !== '') || typeof message === 'number') toast({ title: String(message) })
 }
 
 /** The buttons that open another page. */
@@ -59,8 +52,8 @@ export function useOrderPages() {
     applyRefund: (o: OmsOrder) => nav.pushPage(buildTarget('/pagesA/after_sale/index', { order_id: o.id })),
     navToApplyDetailPage: () => nav.pushPage('/pagesA/after_sale/list'),
     // Neither is a page of this app: the navigator refuses them and the list stays.
-    lookLogistics: (o: OmsOrder) => nav.pushPage(buildTarget('/pages/order/logistics', { order_id: o.id })),
-    toEvaluate: (o: OmsOrder) => nav.pushPage(buildTarget('/pages/order/evaluate', { order_id: o.id })),
+    lookLogistics: (o: OmsOrder) => nav.pushPage(pagePath(`/pages/order/logistics?${encodeQuery({ order_id: o.id })}`)),
+    toEvaluate: (o: OmsOrder) => nav.pushPage(pagePath(`/pages/order/evaluate?${encodeQuery({ order_id: o.id })}`)),
     navToDetailPage: (o: OmsOrder) => nav.pushPage(buildTarget('/pages/order/orderDetail', { id: o.id })),
     navToProduct: (productId: unknown) => nav.pushPage(buildTarget('/pagesA/product/product', { id: productId })),
   }

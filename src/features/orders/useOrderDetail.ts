@@ -12,11 +12,6 @@ export function useOrderDetail() {
   const nav = usePageNavigator()
   const orderInfo = shallowRef<ShownOrder | null>(null)
   let orderId = ''
-  // Gone back while the delete ran: going back again would close the page below.
-  let isGone = false
-  onUnload(() => {
-    isGone = true
-  })
 
   async function load(): Promise<void> {
     const answer = await apiCall<OmsOrder>('get', orderApi.orderDetail, { id: orderId })
@@ -46,7 +41,8 @@ export function useOrderDetail() {
     toastAnswer(answer)
     // A deleted order has nothing left to show; any other action changed its status.
     if (action !== 'deleteOrder') await load()
-    else if (!isGone) nav.goBack()
+    // Bound to this page: gone back while the delete ran, it closes nothing below.
+    else nav.goBack()
   }
 
   return { orderInfo, goodsLines, giftLines, buttons, runAction, navToProduct: pages.navToProduct }

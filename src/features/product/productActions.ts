@@ -1,10 +1,10 @@
 // The product page's actions: buy now, add to cart, favourite, the coupon sheet and sharing.
+import { usePageNavigator } from '@/host/navigator'
 import { ref, watch, type Ref } from 'vue'
 import { toast, showLoading, hideLoading } from '@/host/ui'
-import { onShareAppMessage, OperationStopped } from '@/host/page'
-import { apiCall, isFailure } from '@/common/request'
+import { onShareAppMessage } from '@/host/page'
+import { apiCall, isFailure, endQuietly } from '@/common/request'
 import { goods as goodsApi, index as indexApi, order as orderApi } from '@/common/catalogue'
-import { $api } from '@/common/apiFacade'
 import { getRecord, KEYS } from '@/common/storageKeys'
 import { ensureSignedIn, hasStock, inviterValue, openCheckout, productBuyRequest } from '@/features/checkout/checkoutRequest'
 import { isSkuChosen, type SkuStock } from '@/features/product/sku'
@@ -37,11 +37,6 @@ export function sendFavorite(favorite: Ref<boolean>, record: Record<string, unkn
   apiCall('POST', goodsApi.favoriteSave, record).then((answer) => isFailure(answer) && undo(), undo)
 }
 
-/** A refused request ends a tap's operation after its own toast: nothing is left to do. */
-function endQuietly(error: unknown): void {
-  if (!(error instanceof OperationStopped)) throw error
-}
-
 /** The coupon sheet: 2 while moving, 1 shown, 0 hidden; the last timer decides. */
 export function useCouponSheet() {
   const maskState = ref<CouponSheetState>(0)
@@ -61,13 +56,13 @@ export function useCouponTaking(closeSheet: () => void) {
     isTaking.value = true
     showLoading('请稍后', true)
     try {
-      const answer = await apiCall('POST', indexApi.acceptCoupon, { couponId: coupon.id })
-      if (answer) {
-        $api.msg(answer)
-        closeSheet()
-      }
-    } catch (error) {
-      endQuietly(error)
+      await endQuietly(async () => {
+        const answer = await apiCall('POST', indexApi.acceptCoupon, { couponId: coupon.id })
+        if (answer) {
+          toast({ title: String(answer) })
+          closeSheet()
+        }
+      })
     } finally {
       hideLoading()
       isTaking.value = false
@@ -85,6 +80,7 @@ interface ProductActionState {
 }
 
 export function useProductActions({ goods, sku, skuList, favorite, parentId }: ProductActionState) {
+  const nav = usePageNavigator()
   const sheet = useCouponSheet()
   const taking = useCouponTaking(() => sheet.toggleMask())
   const isAddingCart = ref(false)
@@ -102,31 +98,30 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
 
   function buy(): void {
     if (!hasGoods()) return
-    if (!ensureSignedIn() || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
-    openCheckout(productBuyRequest(goods.value, sku.value, parentId.value))
+    if (!ensureSignedIn(nav) || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
+    openCheckout(nav, productBuyRequest(goods.value, sku.value, parentId.value))
   }
 
   async function addCart(): Promise<void> {
     if (isAddingCart.value || !hasGoods()) return
-    if (!ensureSignedIn() || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
+    if (!ensureSignedIn(nav) || !hasMatchingSku() || !hasStock(goods.value, sku.value)) return
     const fields: Record<string, unknown> = { goodsId: goods.value.id }
     if (isSkuChosen(sku.value)) fields.skuId = sku.value.id
     fields.inviteMemberId = inviterValue(parentId.value)
     isAddingCart.value = true
     try {
-      const answer = await apiCall('POST', orderApi.addCart, fields)
-      if (answer === false) return
-      if (answer) $api.msg('添加购物车成功!')
-      else $api.msg('加入购物车错误')
-    } catch (error) {
-      endQuietly(error)
+      await endQuietly(async () => {
+        const answer = await apiCall('POST', orderApi.addCart, fields)
+        if (answer === false) return
+        toast({ title: answer ? '添加购物车成功!' : '加入购物车错误' })
+      })
     } finally {
       isAddingCart.value = false
     }
   }
 
   function toFavorite(): void {
-    if (!hasGoods() || !ensureSignedIn()) return
+    if (!hasGoods() || !ensureSignedIn(nav)) return
     sendFavorite(favorite, goodsFavoriteRecord(goods.value))
   }
 

@@ -1,13 +1,16 @@
 // The user tab: the member and the browsing history, reloaded on every show, the sign-in
 // gate of its entries and the invite-code dialog.
+import type { RouteTarget } from '@/routes'
+import { setEntry } from '@/host/storage'
+import { toast } from '@/host/ui'
 import { ref, shallowRef } from 'vue'
-import { apiCall, isFailure, isRefusedSession } from '@/common/request'
+import { apiCall, isFailure, isRefusedSession, endQuietly } from '@/common/request'
 import { index as indexApi, goods as goodsApi, member as memberApi } from '@/common/catalogue'
-import { $db, KEYS, hasToken } from '@/common/storageKeys'
+import { KEYS } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 import type { UmsMember } from '@/common/session'
-import { $api } from '@/common/apiFacade'
 import { useAppStore } from '@/store'
-import { OperationStopped, onLoad, onShow } from '@/host/page'
+import { onLoad, onShow } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
 
 export interface ViewRecord {
@@ -25,14 +28,7 @@ const signedOut = (): ShownMember => ({ blance: 0, integration: 0 })
 const REFUSED = Symbol('refused')
 
 /** Runs a request; a refusal (already toasted) yields REFUSED. */
-async function quietly<T>(run: () => Promise<T>): Promise<T | typeof REFUSED> {
-  try {
-    return await run()
-  } catch (error) {
-    if (error instanceof OperationStopped) return REFUSED
-    throw error
-  }
-}
+const quietly = <T>(run: () => Promise<T>) => endQuietly(run, REFUSED)
 
 export function useUserCentre() {
   const store = useAppStore()
@@ -52,7 +48,7 @@ export function useUserCentre() {
     if (answer === REFUSED || mine !== memberTurn) return
     const member = answer && typeof answer === 'object' ? answer.member : null
     if (member && typeof member === 'object') {
-      $db.set(KEYS.userInfos, member)
+      setEntry(KEYS.userInfos, member)
       userDetailInfo.value = { ...member, job: member.job ?? '无', blance: member.blance ?? 0, integration: member.integration ?? 0 }
       return
     }
@@ -85,7 +81,7 @@ export function useUserCentre() {
   onShow(getData)
 
   /** The sign-in gate: without a token every gated entry opens the sign-in page. */
-  function navTo(target: string): void {
+  function navTo(target: RouteTarget): void {
     nav.pushPage(hasToken() ? target : '/pages/public/login')
   }
 
@@ -108,14 +104,14 @@ export function useUserCentre() {
   async function confirm(): Promise<boolean> {
     const value = inputContent.value
     if (!value) {
-      $api.msg('输入不能为空')
+      toast({ title: '输入不能为空' })
       return false
     }
     const field = feild.value
     const answer = await quietly(() => apiCall('post', memberApi.updateMember, { id: userDetailInfo.value.id, [field]: value }))
     // Reported only once the service took it; a refusal has shown its own toast.
     if (answer === REFUSED || isFailure(answer)) return false
-    $api.msg('修改成功')
+    toast({ title: '修改成功' })
     userDetailInfo.value = { ...userDetailInfo.value, [field]: value }
     inputShow.value = false
     return true

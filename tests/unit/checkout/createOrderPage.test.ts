@@ -83,11 +83,12 @@ describe('order confirmation', () => {
     expect(stackRoutes()).toEqual(['pages/order/createOrder', 'pages/public/login'])
   })
 
-  it('stays on the page, requesting nothing, without a readable dataJson', async () => {
+  it('requests nothing and shows the home tab for a dataJson that does not parse', async () => {
     const service = fakeService()
     await open(service, '{goodsId')
+    await waitForTopPage()
     expect(service.requests.filter((r) => r.path.startsWith('single/oms'))).toHaveLength(0)
-    expect(topEntry()?.route).toBe('pages/order/createOrder')
+    expect(topEntry()?.route).toBe('pages/index/index')
   })
 
   it('without an address refuses with "请选择收货地址" and sends nothing', async () => {

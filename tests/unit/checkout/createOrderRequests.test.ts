@@ -1,13 +1,13 @@
+import { readCheckoutRequest } from '@/features/checkout/checkoutRequest'
 import { describe, expect, it } from 'vitest'
 import {
   creationRequest,
   giftsText,
-  parseCheckout,
   payableAmount,
   previewRequest,
   readPurchase,
   type OrderChoice,
-} from '@/features/checkout/createOrderRequests'
+} from '@/features/checkout/orderRequests'
 
 const choice: OrderChoice = { addressId: 301, couponId: 41, memberCouponId: 501, content: '放门口', basicGiftsVar: '5:11,12' }
 
@@ -59,7 +59,7 @@ describe('requests per kind of purchase', () => {
       create: ['single/oms/generateOrder', [['type', '6'], ['skillId', '951'], ['addressId', '301'], ['couponId', '41'], ['content', '放门口'], ['orderType', '6'], ['source', '2']]],
     },
   ])('$name', ({ dataJson, preview, create }) => {
-    const purchase = readPurchase(parseCheckout(dataJson)!)!
+    const purchase = readPurchase(readCheckoutRequest(dataJson)!)!
     const p = previewRequest(purchase)
     expect([p.endpoint.path, p.method, pairs(p.fields)]).toEqual(preview)
     const c = creationRequest(purchase, choice, 2)
@@ -72,7 +72,7 @@ describe('requests per kind of purchase', () => {
     ['text that is not JSON', '{goodsId:1'],
     ['JSON that is not a record', '[1,2]'],
   ])('reads nothing from %s', (_name, text) => {
-    expect(parseCheckout(text)).toBeNull()
+    expect(readCheckoutRequest(text)).toBeNull()
   })
 
   it('finds no kind for a request of none of the five', () => {

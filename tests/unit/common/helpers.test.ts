@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { $api } from '@/common/apiFacade'
-import { $common } from '@/common/commonFacade'
+import { $api } from '@/common/facades'
+import { $common } from '@/common/facades'
 import { formatDate, dateFormat } from '@/common/format'
 import { startNavigator } from '@/host/navigator'
 import { recordUi } from '../../helpers/ui'

@@ -49,6 +49,7 @@ describe('apiCall replies', () => {
     { name: 'code 200 gives the payload', reply: ok({ id: 1 }), outcome: { result: { id: 1 } }, toasts: [] },
     { name: 'code "200" as text is a success', reply: { body: { code: '200', msg: '', data: [1] } }, outcome: { result: [1] }, toasts: [] },
     { name: 'code 200 with an empty payload gives it as it is', reply: ok(0), outcome: { result: 0 }, toasts: [] },
+    { name: 'code 200 without data is a success, told apart from an empty body', reply: { body: { code: 200, msg: '修改成功' } }, outcome: { result: null }, toasts: [] },
     { name: 'HTTP 502 shows its message whatever the code', reply: { status: 502, body: { code: 200, message: '网关错误', data: 1 } }, outcome: { result: false }, toasts: ['网关错误'] },
     { name: 'HTTP 500 without a message shows the fallback', reply: { status: 500, body: html }, outcome: { result: false }, toasts: [BUSY_MESSAGE] },
     { name: '"User token expired!" asks for login', reply: { body: { code: 401, msg: 'User token expired!' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
@@ -72,6 +73,7 @@ describe('apiCall replies', () => {
 describe('apiAdminCall replies', () => {
   it.each<Case>([
     { name: 'code 200 gives the payload', reply: ok({ total: 3 }), outcome: { result: { total: 3 } }, toasts: [] },
+    { name: 'code 200 without data is a success', reply: { body: { code: 200, msg: '' } }, outcome: { result: null }, toasts: [] },
     { name: '"User token expired!" opens the seller login and fails', reply: { body: { code: 401, msg: 'User token expired!' } }, outcome: 'rejects', toasts: ['请先登录'], opens: 'pagesC/seller/login' },
     { name: '"请先登录" with code 100 opens the seller login and fails', reply: { body: { code: 100, msg: '请先登录' } }, outcome: 'rejects', toasts: ['请先登录'], opens: 'pagesC/seller/login' },
     { name: 'code 100 without msg opens the seller login and gives nothing', reply: { body: { code: 100, msg: '' } }, outcome: { result: undefined }, toasts: ['请先登录'], opens: 'pagesC/seller/login' },
@@ -213,8 +215,9 @@ describe('the wire format', () => {
 })
 
 describe('the search service', () => {
-  it('sends the store session as its header and returns the raw reply', async () => {
-    useAppStore().login({ tokenHead: 'Bearer ', token: 'es-1' })
+  // The stored session, as after a reload: nothing was signed in during this visit.
+  it('sends the stored session as its header and returns the raw reply', async () => {
+    setEntry('token', 'Bearer es-1')
     const seen: Array<Record<string, string> | undefined> = []
     setHttpTransport(async (request) => {
       seen.push(request.headers)

@@ -163,7 +163,7 @@ describe('WeChat web sign-in', () => {
         ['authorization', ''],
       ],
     ])
-    expect([getEntry('token'), getEntry('userInfos'), useAppStore().userInfo]).toEqual(['Bearer tk', member, { token: 'tk', tokenHead: 'Bearer ', userInfo: member }])
+    expect([getEntry('token'), getEntry('userInfos'), useAppStore().userInfo]).toEqual(['Bearer tk', member, member])
     expect(sessionEntries.get(WX_STATE_KEY)).toBe('')
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseTarget, parseQuery, buildTarget, resolvePath } from '@/host/navigator'
+import { parseTarget, parseQuery, buildTarget, resolvePath, navigator, startNavigator } from '@/host/navigator'
 
 describe('navigation targets', () => {
   it.each([
@@ -47,4 +47,12 @@ describe('navigation targets', () => {
       expect(parseTarget(target)).toBeNull()
     },
   )
+})
+
+describe('typed routes', () => {
+  it('a misspelt route fails the type check and opens nothing', () => {
+    startNavigator({ hash: '#/pages/index/index', addressBar: null })
+    // @ts-expect-error the route table has no such page
+    expect(navigator.pushPage('/pagesA/product/prodcut?id=1')).toBe(false)
+  })
 })

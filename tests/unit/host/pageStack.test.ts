@@ -8,11 +8,12 @@ import { events, eventsOf, MemoryHistory, openShell, recordingRegistry, topId, w
 
 enableAutoUnmount(afterEach)
 
-type Step = [keyof typeof navigator, Target?]
+// Targets as text: the table also tries spellings the type check would refuse (relative ones).
+type Step = [keyof typeof navigator, (string | Target)?]
 
 async function run(steps: Step[]): Promise<void> {
   for (const [operation, target] of steps) {
-    ;(navigator[operation] as (t?: Target) => boolean)(target)
+    ;(navigator[operation] as (t?: string | Target) => boolean)(target)
     await waitForTopPage()
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getEntry, getText, setEntry, removeEntry, sessionEntries, clearMemoryEntries } from '@/host/storage'
-import { $db, getRecord, hasToken } from '@/common/storageKeys'
+import { $db, getRecord } from '@/common/storageKeys'
+import { hasToken } from '@/common/session'
 
 afterEach(() => {
   vi.unstubAllGlobals()

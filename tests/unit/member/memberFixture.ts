@@ -7,7 +7,7 @@ export const member = (extra: Record<string, unknown> = {}) => ({ id: 8, nicknam
 export const loginResult = (token = 'abc123') => ({ token, tokenHead: 'Bearer ', userInfo: member() })
 
 export function topPage(mounted: MountedPage): DOMWrapper<Element> {
-  return mounted.wrapper.find(`.page-frame[data-route="${topEntry()?.route}"]`)
+  return mounted.wrapper.find(`.page-frame[data-page-id="${topEntry()?.id}"]`)
 }
 
 export async function fill(mounted: MountedPage, values: Record<string, string>): Promise<void> {

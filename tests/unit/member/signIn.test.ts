@@ -75,7 +75,7 @@ describe('a successful sign-in', () => {
     expect(stored('userInfos')).toEqual(member())
     // The readers of the signed-in member (share path, own-store test) look here.
     expect(stored('userInfo')).toEqual(member())
-    expect(useAppStore().userInfo).toEqual(loginResult(token))
+    expect(useAppStore().userInfo).toEqual(loginResult(token).userInfo)
   })
 
   it('the password box confirm key signs in; the phone box key does not', async () => {

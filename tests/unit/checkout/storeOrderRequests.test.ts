@@ -1,5 +1,6 @@
+import { readCheckoutRequest } from '@/features/checkout/checkoutRequest'
 import { describe, expect, it } from 'vitest'
-import { parseCheckout, payableAmount, readPurchase, type Purchase } from '@/features/checkout/createOrderRequests'
+import { payableAmount, readPurchase, type Purchase } from '@/features/checkout/orderRequests'
 import {
   applyStoreCoupon,
   storeCouponTotal,
@@ -8,10 +9,10 @@ import {
   storePreviewRequest,
   toStoreGroups,
   type StoreGroup,
-} from '@/features/checkout/storeOrderRequests'
+} from '@/features/checkout/orderRequests'
 
 const purchase = (dataJson: string): Purchase => {
-  const p = readPurchase(parseCheckout(dataJson)!)
+  const p = readPurchase(readCheckoutRequest(dataJson)!)
   if (!p) throw new Error('no kind')
   return p
 }

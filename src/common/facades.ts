@@ -1,14 +1,33 @@
-// $common: navigation, toasts with a follow-up, the dialog and small browser helpers.
-import { navigator, type Target } from '@/host/navigator'
-import { toast, modal } from '@/host/ui'
+// The $api, $common and $config facades pages reach by name; our own code calls the host and
+// the request functions directly.
 import { isWeiXinBrowser, realQueryParam } from '@/host/env'
+import { modal, toast, toastThen, type ToastIcon } from '@/host/ui'
+import { navigator, prePage, type Target } from '@/host/navigator'
 
-const FOLLOW_UP_MS = 1500
-
-function toastThen(title: string, icon: 'success' | 'error', action?: () => void): void {
-  toast({ title, icon, duration: FOLLOW_UP_MS })
-  if (action) setTimeout(action, FOLLOW_UP_MS)
+export interface ShareItem {
+  type: number
+  icon: string
+  text: string
 }
+
+const SHARE_LIST: ShareItem[] = [
+  { type: 1, icon: 'wechat', text: '微信好友' },
+  { type: 2, icon: 'wechat-moments', text: '朋友圈' },
+  { type: 3, icon: 'qq', text: 'QQ好友' },
+  { type: 4, icon: 'link', text: '复制链接' },
+]
+
+export const $api = {
+  msg(title: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none'): void {
+    if (!title) return
+    toast({ title: String(title), duration, mask, icon })
+  },
+  async json(name: 'shareList'): Promise<ShareItem[]> {
+    return name === 'shareList' ? SHARE_LIST.map((item) => ({ ...item })) : []
+  },
+  prePage,
+}
+
 
 export const $common = {
   navigateTo: (target: Target) => navigator.pushPage(target),
@@ -27,3 +46,7 @@ export const $common = {
     return { day: Math.floor(s / 86400), hour: Math.floor((s % 86400) / 3600), minute: Math.floor((s % 3600) / 60), second: s % 60 }
   },
 }
+
+export const $config = {
+  paymentType: { order: 1, recharge: 2, form_order: 5, form_pay: 6 },
+} as const

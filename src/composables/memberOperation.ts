@@ -1,2 +1,0 @@
-export { endQuietly } from '@/common/request'
-export { useSingleFlight } from './useSingleFlight'
