@@ -197,7 +197,7 @@ export async function createService({ testMode = false, distDir = path.join(here
   // the answer holds under each key { errno (0 = success), errmsg, data }.
   async function serveSecond(req, res, url) {
     const raw = await readBody(req)
-    let body = null
+    let body
     try {
       body = raw.length ? JSON.parse(raw.toString('utf8')) : null
     } catch {

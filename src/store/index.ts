@@ -10,7 +10,7 @@ export interface AppConfig {
 export const useAppStore = defineStore('app', {
   state: () => ({
     /** The login result after a sign-in; the stored member record after start-up. */
-    userInfo: null as Record<string, any> | null,
+    userInfo: null as Record<string, unknown> | null,
     config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: '' } as AppConfig,
     applicationConfig: { applicationName: 'Tolvane' },
     footPrint: null as unknown,
@@ -20,7 +20,7 @@ export const useAppStore = defineStore('app', {
     hasLogin: (state) => !!state.userInfo,
   },
   actions: {
-    login(value: Record<string, any> | null | undefined) {
+    login(value: Record<string, unknown> | null | undefined) {
       this.userInfo = value ?? null
     },
     logout() {

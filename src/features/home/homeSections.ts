@@ -2,7 +2,7 @@
 // cached site information, the invite code from a link, and the street-address lookup.
 import { getEntry, setEntry } from '@/host/storage'
 import { ref } from 'vue'
-import { apiCall, isFailure, runInBackground } from '@/common/request'
+import { apiCall, runInBackground } from '@/common/request'
 import { goods, index, member } from '@/common/catalogue'
 import { KEYS } from '@/common/storageKeys'
 import { settings } from '@/common/settings'

@@ -3,7 +3,7 @@ import { computed, shallowRef } from 'vue'
 import { apiCall, isFailure } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
 import { buttonsFor, decorateOrder, DETAIL_BUTTONS, type OmsOrder, type OrderAction, type ShownOrder } from '@/features/orders/orderStatus'
-import { onLoad, onUnload } from '@/host/page'
+import { onLoad } from '@/host/page'
 import { usePageNavigator } from '@/host/navigator'
 import { isRequestAction, sendWithLoading, toastAnswer, useOrderPages } from './useOrderActions'
 
