@@ -24,7 +24,10 @@ export function layerBreach(importer, target) {
   if (isUnder(importer, 'src/features') && isPageFolder(target)) return 'features never import pages'
   if (isUnder(importer, 'src/host') && isUnder(target, 'src') && !isUnder(target, 'src/host') && !/^src\/routes(\.ts)?$/.test(target))
     return 'the host imports nothing of the app but the route table: hand it what it needs at install'
-  if (isUnder(importer, 'src/common') && isUnder(target, 'src/features')) return 'common code never imports features'
+  const isShared = (file) => isUnder(file, 'src/components') || isUnder(file, 'src/composables')
+  if (isShared(importer) && isUnder(target, 'src/features')) return 'shared components and composables never import features'
+  if (isUnder(importer, 'src/common') && (isUnder(target, 'src/features') || isShared(target)))
+    return 'common code never imports features, shared components or composables'
   return null
 }
 

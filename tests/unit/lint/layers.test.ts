@@ -36,7 +36,10 @@ describe('the lint rules that keep the layers', () => {
     // Common code stays below the features.
     ['src/common/a.ts', "import { useCart } from '@/features/cart/useCart'; export { useCart }", ['layers/imports']],
     ['src/common/a.ts', "export const load = () => import('../features/cart/useCart')", ['layers/imports']],
+    ['src/common/a.ts', "import { usePagedList } from '@/composables/usePagedList'; export { usePagedList }", ['layers/imports']],
     ['src/common/a.ts', "import { apiCall } from './request'; import { http } from '@/host/http'; export { apiCall, http }", []],
+    ['src/composables/a.ts', "import { useCart } from '@/features/cart/useCart'; export { useCart }", ['layers/imports']],
+    ['src/components/CartBadge.vue', "import { toMoney } from '@/common/format'; console.log(toMoney)", []],
   ])('%s: %s', async (file, code, expected) => {
     expect(await problems(file, code)).toEqual(expected)
   })
