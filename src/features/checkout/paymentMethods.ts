@@ -22,5 +22,5 @@ export function formatPayments(list: unknown, type: number): PaymentMethod[] {
 export const PAYMENT_ICONS: Record<PaymentCode, { icon: string; color: string }> = {
   alipay: { icon: 'alipay', color: '#1677ff' },
   wechatapppay: { icon: 'wechat-pay', color: '#09bb07' },
-  balancepay: { icon: 'balance-o', color: '#fa436a' },
+  balancepay: { icon: 'balance-o', color: 'var(--color-accent)' },
 }
