@@ -47,6 +47,20 @@ export function isFailure(value: unknown): value is false | undefined {
   return value === false || value === undefined
 }
 
+/** An answer as toast text: a text or number as it is, a record by its message or text data; never "[object Object]". */
+export function answerText(answer: unknown): string {
+  if (typeof answer === 'string') return answer
+  if (typeof answer === 'number') return String(answer)
+  if (answer && typeof answer === 'object') {
+    const record = answer as Record<string, unknown>
+    for (const field of ['msg', 'message', 'data']) {
+      const value = record[field]
+      if ((typeof value === 'string' && value !== '') || typeof value === 'number') return String(value)
+    }
+  }
+  return ''
+}
+
 /** Shown when a refusal carries no readable text (an HTML error page, an empty envelope). */
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
 

@@ -12,7 +12,12 @@ let purifier: Purifier | null = null
 function instance(): Purifier | null {
   if (purifier) return purifier
   const view = pageWindow()
-  if (view) purifier = DOMPurify(view)
+  if (!view) return null
+  purifier = DOMPurify(view)
+  // A description's pictures say nothing a screen reader could read out: mark them decorative.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
   return purifier
 }
 

@@ -4,7 +4,7 @@ import { apiCall, isFailure } from './request'
 import { goods, index, order } from './catalogue'
 import { KEYS, SESSION_KEYS } from './storageKeys'
 import { settings } from './settings'
-import { hasToken, isLoginResult, restoreSession, writeSession } from './session'
+import { hasToken, isLoginResult, restoreSession, writeSession, type LoginResult } from './session'
 import { currentAddress, isWeiXinBrowser, randomBytes, realQueryParam, sendBrowserTo } from '@/host/env'
 import { sessionEntries, setEntry } from '@/host/storage'
 
@@ -35,13 +35,25 @@ export function keepWxState(): string {
   return state
 }
 
+const exchanges = new Map<string, Promise<LoginResult | null>>()
+
+/** A WeChat code is single-use: start-up and the web landing page share one exchange of it. */
+export function exchangeCodeOnce(code: string, state: string): Promise<LoginResult | null> {
+  let exchange = exchanges.get(code)
+  if (!exchange) {
+    exchange = apiCall('get', order.authCodeToOpenid, { code, scope: 2, state }).then((result) => (isLoginResult(result) ? result : null))
+    exchanges.set(code, exchange)
+  }
+  return exchange
+}
+
 /** Exchanges a returned code, but only for the state this tab sent. */
 export async function exchangeWxCode(code: string, state: string): Promise<boolean> {
   const expected = sessionEntries.get(WX_STATE_KEY)
   if (!expected || expected !== state) return false
   sessionEntries.remove(WX_STATE_KEY)
-  const result = await apiCall('get', order.authCodeToOpenid, { code, scope: 2, state })
-  if (!isLoginResult(result)) return false
+  const result = await exchangeCodeOnce(code, state)
+  if (!result) return false
   writeSession(result)
   return true
 }

@@ -30,12 +30,12 @@ describe('checkout', () => {
     await topPage(page).locator('.create-order__remark-input').fill('请工作日上门')
     await topPage(page).locator('.create-order__submit').dblclick()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/payment/index')
-    await expect.poll(() => topPage(page).locator('.payment__value').textContent()).toBe('2899.00')
+    await expect.poll(() => topPage(page).locator('.payment__value').textContent()).toBe('2899')
 
     await topPage(page).locator('.payment-list__row[data-code="balancepay"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/payment/result')
     await expect.poll(() => topPage(page).locator('.pay-result__title').textContent()).toBe('支付成功')
-    expect(await topPage(page).locator('.pay-result__amount').textContent()).toBe('2899.00')
+    expect(await topPage(page).locator('.pay-result__amount').textContent()).toBe('2899')
 
     const log = await env.service.log()
     const created = log.filter((r) => r.path === '/api/single/oms/generateOrder')

@@ -61,8 +61,8 @@ const realSetTimeout = globalThis.setTimeout
 /** Page chunks load asynchronously: waits until the page on top has mounted and loaded. */
 export async function waitForTopPage(): Promise<void> {
   await settle()
-  // Up to 5 s: a first page chunk compiles slowly while many test files run at once.
-  for (let i = 0; i < 500 && !topEntry()?.ctx.mounted; i++) {
+  // Up to 15 s: a first page chunk compiles slowly while many test files run at once.
+  for (let i = 0; i < 1500 && !topEntry()?.ctx.mounted; i++) {
     await new Promise((r) => realSetTimeout(r, 10))
     await settle()
   }

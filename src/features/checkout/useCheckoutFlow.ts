@@ -2,7 +2,7 @@
 // take the address the chooser writes back, and create the order once, replacing this page
 // with the payment page (going back from payment then cannot create the order again).
 import { computed, ref, shallowRef } from 'vue'
-import { apiCall, endQuietly, isFailure } from '@/common/request'
+import { answerText, apiCall, endQuietly, isFailure } from '@/common/request'
 import { buildTarget, usePageNavigator } from '@/host/navigator'
 import { exposePage, onLoad } from '@/host/page'
 import { toast } from '@/host/ui'
@@ -17,7 +17,7 @@ interface FlowOptions<P> {
   previewRequest(p: Purchase): ServiceRequest
   /** The preview when the answer is one, else null. */
   acceptPreview(answer: unknown, p: Purchase): P | null
-  /** A request that does not parse, or a preview that did not arrive. */
+  /** A request of no known kind, or a preview that did not arrive. */
   onNoPreview?(): void
 }
 
@@ -48,7 +48,9 @@ export function useCheckoutFlow<P extends { address?: MemberReceiveAddress | nul
 
   async function loadPreview(text: unknown): Promise<void> {
     const request = readCheckoutRequest(text)
-    const p = request && readPurchase(request)
+    // No readable request: the load ends and the page stays as it started.
+    if (!request) return
+    const p = readPurchase(request)
     purchase.value = p
     const answer = p ? await sendRequest<unknown>(options.previewRequest(p)) : undefined
     const accepted = p && !isFailure(answer) ? options.acceptPreview(answer, p) : null
@@ -93,7 +95,8 @@ export function useCheckoutFlow<P extends { address?: MemberReceiveAddress | nul
       nav.replacePage(buildTarget(PAYMENT_ROUTE, { order_id: orderId, type: 1 }))
       return
     }
-    if ((typeof answer === 'string' && answer !== '') || typeof answer === 'number') toast({ title: String(answer) })
+    const text = answerText(answer)
+    if (text) toast({ title: text })
   }
 
   onLoad((query) => loadPreview(query.dataJson))

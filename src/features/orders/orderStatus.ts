@@ -1,6 +1,6 @@
 // The order status table, the order type labels and the buttons each status shows, shared
 // by the shopper's and the seller's order pages.
-import { dateFormat } from '@/common/format'
+import { codeOf, dateFormat } from '@/common/format'
 
 export interface OrderItem {
   id?: number
@@ -58,9 +58,13 @@ const STATES: Record<number, [string, string]> = {
   19: ['申请售后', ACCENT],
 }
 
-/** Code to text and colour. Only numbers match a row: a status sent as text falls through. */
+/** `pay_status` of a paid order. */
+export const PAID = 2
+
+/** Code to text and colour, by value: a status sent as text ("3") is the same code. */
 export function orderStateExp(status: unknown): { stateTip: string; stateTipColor: string } {
-  const row = typeof status === 'number' ? STATES[status] : undefined
+  const code = codeOf(status)
+  const row = code === undefined ? undefined : STATES[code]
   const [stateTip, stateTipColor] = row ?? ['待付款', ACCENT]
   return { stateTip, stateTipColor }
 }
@@ -75,12 +79,14 @@ const TYPE_LABELS: Record<number, string> = {
 
 /** The type tag of an order; '' for an ordinary order (1) and unknown types. */
 export function orderTypeLabel(orderType: unknown): string {
-  return typeof orderType === 'number' ? (TYPE_LABELS[orderType] ?? '') : ''
+  const code = codeOf(orderType)
+  return code === undefined ? '' : (TYPE_LABELS[code] ?? '')
 }
 
-/** Adds the status text and colour and turns the creation time into its display text. */
+/** Adds the status text and colour, reads the status by value and turns the creation time into its display text. */
 export function decorateOrder<T extends OmsOrder>(order: T): T & ShownOrder {
-  return { ...order, ...orderStateExp(order.status), createTime: dateFormat(order.createTime) }
+  const status = codeOf(order.status) ?? order.status
+  return { ...order, status, ...orderStateExp(status), createTime: dateFormat(order.createTime) }
 }
 
 export type OrderAction =
@@ -123,9 +129,10 @@ export const DETAIL_BUTTONS: readonly OrderButton[] = [
   { action: 'toEvaluate', text: '立即评价', shows: is(4) },
 ]
 
-/** The buttons of one table that a status shows; a status that is not a number shows none. */
+/** The buttons of one table that a status shows; a status that is no code shows none. */
 export function buttonsFor(table: readonly OrderButton[], status: unknown): OrderButton[] {
-  return typeof status === 'number' ? table.filter((b) => b.shows(status)) : []
+  const code = codeOf(status)
+  return code === undefined ? [] : table.filter((b) => b.shows(code))
 }
 
 export function lineCount(order: Pick<OmsOrder, 'orderItemList'>): number {

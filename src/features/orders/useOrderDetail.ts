@@ -4,6 +4,7 @@ import { apiCall, isFailure } from '@/common/request'
 import { order as orderApi } from '@/common/catalogue'
 import { buttonsFor, decorateOrder, DETAIL_BUTTONS, type OmsOrder, type OrderAction, type ShownOrder } from '@/features/orders/orderStatus'
 import { onLoad } from '@/host/page'
+import { codeOf } from '@/common/format'
 import { usePageNavigator } from '@/host/navigator'
 import { isRequestAction, sendWithLoading, toastAnswer, useOrderPages } from './useOrderActions'
 
@@ -25,8 +26,8 @@ export function useOrderDetail() {
   })
 
   const items = computed(() => orderInfo.value?.orderItemList ?? [])
-  const goodsLines = computed(() => items.value.filter((item) => item.type !== 2))
-  const giftLines = computed(() => items.value.filter((item) => item.type === 2))
+  const goodsLines = computed(() => items.value.filter((item) => codeOf(item.type) === 1))
+  const giftLines = computed(() => items.value.filter((item) => codeOf(item.type) === 2))
   const buttons = computed(() => buttonsFor(DETAIL_BUTTONS, orderInfo.value?.status))
 
   async function runAction(action: OrderAction): Promise<void> {

@@ -83,12 +83,11 @@ describe('order confirmation', () => {
     expect(stackRoutes()).toEqual(['pages/order/createOrder', 'pages/public/login'])
   })
 
-  it('requests nothing and shows the home tab for a dataJson that does not parse', async () => {
+  it('stays on the page, requesting nothing, without a readable dataJson', async () => {
     const service = fakeService()
     await open(service, '{goodsId')
-    await waitForTopPage()
     expect(service.requests.filter((r) => r.path.startsWith('single/oms'))).toHaveLength(0)
-    expect(topEntry()?.route).toBe('pages/index/index')
+    expect(topEntry()?.route).toBe('pages/order/createOrder')
   })
 
   it('without an address refuses with "请选择收货地址" and sends nothing', async () => {
@@ -131,6 +130,19 @@ describe('order confirmation', () => {
     await settle()
     expect(service.calls('single/oms/generateOrder')).toHaveLength(1)
     expect(stackRoutes()).toEqual(['pages/order/order'])
+  })
+
+  it.each([
+    ['a text', '下单成功，请稍后支付', '下单成功，请稍后支付'],
+    ['a record without order, by its message', { msg: '库存已变化' }, '库存已变化'],
+    ['a record without order or text', { other: 1 }, undefined],
+  ])('shows a creation answer that is %s as a toast and stays', async (_name, answer, shown) => {
+    const ui = recordUi()
+    const service = fakeService().on('GET', 'single/oms/submitPreview', ok(preview())).on('POST', 'single/oms/generateOrder', ok(answer))
+    await open(service)
+    await tap(submitButton())
+    expect(ui.texts).toEqual(shown === undefined ? [] : [shown])
+    expect(topEntry()?.route).toBe('pages/order/createOrder')
   })
 
   it('a refused creation leaves the page usable for another try', async () => {

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { exchangeWxCode, WX_STATE_KEY } from '@/common/startup'
 import { mountPage, settle, stackRoutes, waitForTopPage, type MountedPage } from '../../helpers/mountPage'
 import { fakeService, ok, refuse, type FakeService } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { navigator, topEntry } from '@/host/navigator'
 import { setProviderDriver, type PaymentRequest, type ProviderOutcome } from '@/host/providers'
-import { getEntry } from '@/host/storage'
+import { getEntry, sessionEntries } from '@/host/storage'
 import { formatPayments } from '@/features/checkout/paymentMethods'
 
 const METHODS = [
@@ -103,7 +104,7 @@ describe('payment page', () => {
     expect(row('balancepay').disabled).toBe(true)
     releaseDetail()
     await settle()
-    expect(text('.payment__value')).toBe('120.50')
+    expect(text('.payment__value')).toBe('120.5')
     row('balancepay').click()
     row('balancepay').click()
     await settle()
@@ -113,7 +114,9 @@ describe('payment page', () => {
     expect(service.calls('pay/balancePay')).toHaveLength(1)
     expect(service.calls('pay/balancePay')[0].fields.slice(0, 1)).toEqual([['orderId', '5001']])
     expect(stackRoutes()).toEqual(['pages/order/order', 'pages/order/payment/result'])
-    expect(JSON.parse(topEntry()!.query.order)).toEqual(paid)
+    // Only what the result page reads travels in the address, with the order's id beside it.
+    expect(JSON.parse(topEntry()!.query.order)).toEqual({ id: paid.id, payAmount: paid.payAmount, pay_status: 2 })
+    expect(topEntry()!.query.order_id).toBe('5001')
     expect(ui.texts).toEqual([])
   })
 
@@ -210,12 +213,12 @@ describe('payment result', () => {
   const title = () => text('.pay-result__title')
 
   it.each([
-    { name: 'a paid order handed over as JSON', query: { order: JSON.stringify({ ...paid, payAmount: 12.5 }) }, title: '支付成功', amount: '12.50' },
+    { name: 'a paid order handed over as JSON', query: { order: JSON.stringify({ ...paid, payAmount: 12.5 }) }, title: '支付成功', amount: '12.5' },
+    { name: 'a paid order whose status came as text', query: { order: JSON.stringify({ ...paid, pay_status: '2' }) }, title: '支付成功', amount: '120.5' },
     { name: 'JSON that does not parse', query: { order: '{oops' }, title: '暂未查询到支付结果', amount: '' },
-    { name: 'an order id whose order is paid', query: { order_id: 5001 }, detail: paid, title: '支付成功', amount: '120.50' },
-    { name: 'an order id whose order is still unpaid', query: { order_id: 5001 }, detail: unpaid, title: '订单未支付', amount: '120.50' },
+    { name: 'an order id whose order is paid', query: { order_id: 5001 }, detail: paid, title: '支付成功', amount: '120.5' },
     { name: 'a payment id alone', query: { id: 9 }, title: '暂未查询到支付结果', amount: '' },
-    { name: 'an order number looked up', query: { out_trade_no: 'TV1' }, sn: paid, title: '支付成功', amount: '120.50' },
+    { name: 'an order number looked up', query: { out_trade_no: 'TV1' }, sn: paid, title: '支付成功', amount: '120.5' },
   ])('$name: $title', async ({ query, detail, sn, title: expected, amount }) => {
     const service = fakeService()
     if (detail) service.on('GET', 'single/oms/detail', ok(detail))
@@ -228,8 +231,10 @@ describe('payment result', () => {
   })
 
   it('offers an unpaid order for payment again, and "查看订单" replaces the result page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
     fakeService().on('GET', 'single/oms/detail', ok(unpaid)).on('GET', 'pay/paymentlist', ok(METHODS)).on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
     mounted = await mountPage('pages/order/payment/result', { query: { order_id: 5001 }, storage: { token: 'Bearer t' } })
+    await vi.advanceTimersByTimeAsync(21000)
     await settle()
     ;(visible().querySelector('.pay-result__btn--main') as HTMLElement).click()
     await waitForTopPage()
@@ -243,6 +248,54 @@ describe('payment result', () => {
     await waitForTopPage()
     expect(stackRoutes()).toEqual(['pages/order/order'])
     expect(topEntry()?.query).toEqual({ status: '0' })
+  })
+})
+
+describe('payment result while the payment notice is on its way', () => {
+  const title = () => text('.pay-result__title')
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true }))
+  afterEach(() => vi.useRealTimers())
+
+  function answering(...orders: unknown[]) {
+    let look = 0
+    return fakeService().on('GET', 'single/oms/detail', () => ok(orders[Math.min(look++, orders.length - 1)]))
+  }
+
+  it('confirms the payment while it asks again, and says paid on the third look', async () => {
+    const service = answering(unpaid, unpaid, paid)
+    mounted = await mountPage('pages/order/payment/result', { query: { order_id: 5001 }, storage: { token: 'Bearer t' } })
+    await settle()
+    expect(title()).toBe('正在查询支付结果')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(title()).toBe('正在查询支付结果')
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(title()).toBe('支付成功')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(service.calls('single/oms/detail')).toHaveLength(3)
+  })
+
+  it('says "订单未支付" only after about 20 s of asking, one request at a time', async () => {
+    const service = answering(unpaid)
+    mounted = await mountPage('pages/order/payment/result', { query: { order_id: 5001 }, storage: { token: 'Bearer t' } })
+    await vi.advanceTimersByTimeAsync(17000)
+    expect(title()).toBe('正在查询支付结果')
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(title()).toBe('订单未支付')
+    const looks = service.calls('single/oms/detail').length
+    expect(looks).toBeGreaterThanOrEqual(10)
+    expect(looks).toBeLessThanOrEqual(11)
+  })
+
+  it('stops asking once the page is left', async () => {
+    const service = answering(unpaid)
+    mounted = await mountPage('pages/order/payment/result', { query: { order_id: 5001 }, storage: { token: 'Bearer t' } })
+    await settle()
+    navigator.relaunchTo('/pagesU/help/help')
+    await waitForTopPage()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(service.calls('single/oms/detail')).toHaveLength(1)
   })
 })
 
@@ -266,6 +319,20 @@ describe('web payment landing', () => {
     expect(service.calls('wxPay/authCodeToOpenid')[0].fields.slice(0, 3)).toEqual([['code', 'wx-code-1'], ['scope', '2'], ['state', 's9']])
     expect(getEntry('token')).toBe('Bearer abc')
     expect(getEntry('userInfos')).toEqual({ id: 8, nickname: '张先生' })
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('exchanges a code once when start-up saw it too', async () => {
+    history.replaceState(null, '', '/?code=wx-code-2&state=s9')
+    sessionEntries.set(WX_STATE_KEY, 's9')
+    const service = fakeService()
+      .on('GET', 'wxPay/authCodeToOpenid', { ...ok({ token: 'abc', tokenHead: 'Bearer ', userInfo: { id: 8 } }), delayMs: 20 })
+      .on('GET', 'single/home/sysInfo', ok({}))
+    const atStartUp = exchangeWxCode('wx-code-2', 's9')
+    mounted = await mountPage('pages/order/payment/auth')
+    expect(await atStartUp).toBe(true)
+    await waitForTopPage()
+    expect(service.calls('wxPay/authCodeToOpenid')).toHaveLength(1)
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 

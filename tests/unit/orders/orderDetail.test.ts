@@ -25,6 +25,14 @@ const text = (selector: string) => document.querySelector(selector)?.textContent
 const buttonTexts = () => [...document.querySelectorAll('.order-detail [data-action]')].map((b) => b.textContent?.trim())
 
 describe('order detail', () => {
+  it('lists only lines of type 1 as goods and of type 2 as gifts, the type read by value', async () => {
+    const lines = [line(101), line(140, 3), { ...line(141), type: '2' }]
+    fakeService().on('GET', 'single/oms/detail', ok({ ...detail(3), orderItemList: lines }))
+    await mountPage('pages/order/orderDetail', { query: { id: 77 }, storage: { token: 'Bearer t' } })
+    expect(document.querySelectorAll('[data-lines="goods"] .order-line')).toHaveLength(1)
+    expect(document.querySelectorAll('[data-lines="gifts"] .order-line')).toHaveLength(1)
+  })
+
   it('shows goods and gift lines apart and counts them together', async () => {
     fakeService().on('GET', 'single/oms/detail', ok(detail(3)))
     await mountPage('pages/order/orderDetail', { query: { id: 77 }, storage: { token: 'Bearer t' } })

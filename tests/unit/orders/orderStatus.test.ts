@@ -26,8 +26,9 @@ describe('order status table', () => {
     [17, '待付款', A, [], []],
     [18, '拼团下单', A, [], []],
     [19, '申请售后', A, ['售后详情'], ['售后详情']],
-    // The service's codes are numbers: text matches only the last row and shows no button.
-    ['3', '待付款', A, [], []],
+    // Codes by value: a status sent as text is the same code.
+    ['3', '待收货', A, ['物流追踪', '申请售后', '确认收货'], ['申请售后', '确认收货']],
+    ['3a', '待付款', A, [], []],
     [undefined, '待付款', A, [], []],
   ])('status %j shows %j', (status, text, colour, list, detail) => {
     expect(orderStateExp(status)).toEqual({ stateTip: text, stateTipColor: colour })
