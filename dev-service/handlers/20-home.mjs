@@ -16,7 +16,8 @@ export function filterGoods(db, f) {
       (!has(f.keyword) || String(g.name).includes(String(f.keyword).trim())) &&
       (!has(f.isVip) || same(g.isVip, f.isVip)) &&
       (!has(f.isFenxiao) || same(g.isFenxiao, f.isFenxiao)) &&
-      (!has(f.storeId) || same(g.storeId, f.storeId)),
+      (!has(f.storeId) || same(g.storeId, f.storeId)) &&
+      (!has(f.storeClassId) || same(g.storeClassId, f.storeClassId)),
   )
 }
 
@@ -33,10 +34,17 @@ export default function register({ api, root }) {
     ok(db.page(db.notices.filter((n) => n.status !== 0), fields)),
   )
 
-  api('GET', 'single/store/store/list', ({ db, fields, ok }) => {
+  api('GET', 'single/store/store/list', ({ db, fields, fieldList, ok }) => {
     let list = db.stores.filter((s) => s.status !== 0)
+    // Asked with no fields (the shop list), the service answers the plain list.
+    if (!fieldList.some(([name]) => name !== 'authorization')) return ok(list)
     if (has(fields.isBoutique)) list = list.filter((s) => same(s.isBoutique, fields.isBoutique))
     if (has(fields.name)) list = list.filter((s) => String(s.name).includes(fields.name))
+    if (has(fields.keyword)) list = list.filter((s) => String(s.name).includes(String(fields.keyword).trim()))
+    if (has(fields.productCategoryId)) {
+      const sold = new Set(filterGoods(db, { productCategoryId: fields.productCategoryId }).map((g) => String(g.storeId)))
+      list = list.filter((s) => sold.has(String(s.id)))
+    }
     // sort 2: the most visited first.
     if (same(fields.sort, 2)) list = [...list].sort((a, b) => (b.hit ?? 0) - (a.hit ?? 0))
     return ok(db.page(list, fields))

@@ -75,3 +75,10 @@ export function priceText(value: unknown): string {
   const n = Number(value)
   return Number.isFinite(n) ? String(value) : ''
 }
+
+/** Short names on tiles: "暂无" when empty, else at most four characters and "...". */
+export function formatLongText(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  if (text === '') return '暂无'
+  return text.length > 4 ? `${text.slice(0, 4)}...` : text
+}

@@ -12,12 +12,18 @@ let purifier: Purifier | null = null
 function instance(): Purifier | null {
   if (purifier) return purifier
   const view = pageWindow()
-  if (!view) return null
-  purifier = DOMPurify(view)
-  // A description's pictures say nothing a screen reader could read out: mark them decorative.
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
-  })
+  if (view) {
+    purifier = DOMPurify(view)
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      // A description's pictures say nothing a screen reader could read out: mark them decorative.
+      if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+      // A link in service HTML opens beside the app, never in its place.
+      if (node.nodeName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+  }
   return purifier
 }
 
@@ -57,5 +63,17 @@ export function formatRichText(html: unknown, imageStyle = PRODUCT_IMAGE_STYLE):
   text = text.replace(/style="[^"]+"/gi, (attr) => attr.replace(/width:[^;]+;/gi, 'max-width:100%;'))
   text = text.replace(/<br[^>]*\/>/gi, '')
   text = text.replace(/<img/gi, `<img style="${imageStyle}"`)
+  return text
+}
+
+// Exactly these document-shell tags, as written: other spellings and what stood in the head
+// stay, and the sanitiser deals with them.
+const PAGE_TAGS = ['<!DOCTYPE html>', '<html>', '</html>', '<head>', '</head>', '<body>', '</body>']
+
+/** A stored HTML text without its document shell, ready for RichText. */
+export function stripPageTags(html: unknown): string {
+  if (html === undefined || html === null) return ''
+  let text = String(html)
+  for (const tag of PAGE_TAGS) text = text.split(tag).join('')
   return text
 }

@@ -25,6 +25,8 @@ export const settings = {
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
+  /** The name the posts feed writes likes and comments under. */
+  postMemberName: setting(env.VITE_POST_MEMBER_NAME, '我'),
   /** Where the sandbox payment providers report a chosen success (the stand-in's notice path). */
   sandboxNotifyUrl: setting(env.VITE_SANDBOX_NOTIFY_URL, `${serviceHost}/sandbox/notify`),
   sandboxProviders: setting(env.VITE_SANDBOX_PROVIDERS, env.DEV || env.MODE === 'test' ? '1' : '0') === '1',

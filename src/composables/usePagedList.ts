@@ -23,6 +23,8 @@ export interface PagedListOptions<T, R = T> {
   /** Drops records of a page (tabs that show part of what the service sends). */
   keep?: (record: T) => boolean
   map?: (record: R) => T
+  /** One answer holds the whole list (plain or paged): once it is here nothing more is asked. */
+  whole?: boolean
 }
 
 export interface PagedList<T> {
@@ -78,7 +80,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
 
   function settle(rawCount: number, total: number): void {
     received += rawCount
-    loadingType.value = rawCount === 0 || received >= total ? 'nomore' : 'more'
+    loadingType.value = options.whole || rawCount === 0 || received >= total ? 'nomore' : 'more'
   }
 
   async function refresh(): Promise<void> {

@@ -11,6 +11,12 @@ export interface ChosenLocation extends Position {
   address: string
 }
 
+/** A place to show on the phone's map. */
+export interface MapLocation extends Position {
+  name?: string
+  address?: string
+}
+
 export interface PickedImage {
   path: string
   size: number
@@ -41,6 +47,8 @@ export interface DeviceDriver {
   /** A map location chooser; rejects when the user cancels. */
   chooseLocation(): Promise<ChosenLocation>
   makePhoneCall(phoneNumber: string): void
+  /** Shows a place in the phone's map application. */
+  openLocation(location: MapLocation): void
   /** Rejects when nothing could be copied, so a page never reports a copy that did not happen. */
   setClipboard(text: string): Promise<void>
   chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
@@ -140,6 +148,12 @@ const browserDriver: DeviceDriver = {
   makePhoneCall(phoneNumber) {
     if (/^[\d+\-\s]+$/.test(phoneNumber)) globalThis.location?.assign(`tel:${phoneNumber}`)
   },
+  openLocation({ latitude, longitude, name }) {
+    // The phone hands a geo address to its map application.
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+    const label = name ? `(${encodeURIComponent(name)})` : ''
+    globalThis.location?.assign(`geo:${latitude},${longitude}?q=${latitude},${longitude}${label}`)
+  },
   async setClipboard(text) {
     try {
       const clipboard = globalThis.navigator?.clipboard
@@ -164,6 +178,7 @@ export const device = {
   getLocation: () => driver.getLocation(),
   chooseLocation: () => driver.chooseLocation(),
   makePhoneCall: (phone: string) => driver.makePhoneCall(phone),
+  openLocation: (location: MapLocation) => driver.openLocation(location),
   setClipboard: (text: string) => driver.setClipboard(text),
   chooseImage: (options: ChooseImageOptions = {}) => driver.chooseImage(options),
   uploadFile: (options: UploadOptions) => driver.uploadFile(options),

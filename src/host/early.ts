@@ -10,6 +10,8 @@ export interface EarlyLoad {
   fields: Record<string, unknown>
   /** Left out when this storage entry already holds a value (the page skips it then). */
   unlessStored?: string
+  /** The picture the page will draw first from this answer's payload: fetched as soon as the answer names it. */
+  firstPicture?: (payload: unknown) => unknown
 }
 
 export interface EarlyAnswer {
@@ -34,12 +36,24 @@ function pending(create: boolean): Map<string, Pending> | undefined {
   return holder[GLOBAL_KEY]
 }
 
-export function sendEarly(url: string): void {
-  const answer = fetch(url, { method: 'GET', headers: EARLY_HEADERS }).then(async (response) => ({
-    status: response.status,
-    headers: [...response.headers.entries()],
-    text: await response.text(),
-  }))
+/** Starts a picture's download; only addresses of the web or of this site. */
+function fetchPicture(address: unknown): void {
+  if (typeof address !== 'string' || !/^(https?:\/\/|\/(?!\/))/i.test(address) || typeof Image === 'undefined') return
+  new Image().src = address
+}
+
+export function sendEarly(url: string, firstPicture?: EarlyLoad['firstPicture']): void {
+  const answer = fetch(url, { method: 'GET', headers: EARLY_HEADERS }).then(async (response) => {
+    const text = await response.text()
+    if (firstPicture && response.ok) {
+      try {
+        fetchPicture(firstPicture((JSON.parse(text) as { data?: unknown } | null)?.data))
+      } catch {
+        // not a payload worth a picture
+      }
+    }
+    return { status: response.status, headers: [...response.headers.entries()], text }
+  })
   // Nobody may take it: a failure must not surface as an unhandled rejection.
   answer.catch(() => undefined)
   pending(true)!.set(url, { at: Date.now(), answer })
@@ -98,7 +112,7 @@ export function startEarlyLoads(table: Partial<Record<string, readonly EarlyLoad
     delete fields.authorization
     fields.authorization = token
     const url = `${options.apiBase}${load.path}?${encodeFields(fields)}`
-    sendEarly(url)
+    sendEarly(url, load.firstPicture)
     urls.push(url)
   }
   return urls

@@ -84,3 +84,9 @@ export function randomBytes(count: number): Uint8Array {
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
   return bytes
 }
+
+/** Calls `fn` when the window changes size; returns the unsubscribe. */
+export function onWindowResize(fn: () => void): () => void {
+  globalThis.addEventListener?.('resize', fn)
+  return () => globalThis.removeEventListener?.('resize', fn)
+}

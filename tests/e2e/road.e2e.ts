@@ -107,9 +107,8 @@ describe('the buying road', () => {
     const [unpaid, paid] = await memberOrders()
     expect([unpaid.status, paid.status]).toEqual([12, 2])
 
-    // My orders: each order under its tab.
-    await back(page)
-    await expect.poll(() => route(page)).toBe('pages/order/createStoreOrder')
+    // My orders: each order under its tab. The payment page took the confirmation's place,
+    // so going back reaches the cart, not a confirmation that would create the order again.
     await back(page)
     await expect.poll(() => route(page)).toBe('pages/cart/cart')
     await tab(page, 'pages/index/user')

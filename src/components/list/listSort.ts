@@ -6,6 +6,11 @@ export type FilterIndex = 0 | 1 | 2
 /** 0 none, 1 ascending, 2 descending. */
 export type PriceOrder = 0 | 1 | 2
 
+export interface SortTab {
+  index: FilterIndex
+  text: string
+}
+
 export interface Sortable {
   sale?: unknown
   price?: unknown

@@ -38,12 +38,6 @@ export interface SysStore {
   logo?: string
 }
 
-/** Names on the home page: "暂无" when empty, else at most four characters and "...". */
-export function formatLongText(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  if (text === '') return '暂无'
-  return text.length > 4 ? `${text.slice(0, 4)}...` : text
-}
 
 /** The strip colour once banners arrive; its blue is above 255 and draws as 255. */
 export const CAROUSEL_STRIP = 'rgb(102,201,333)'

@@ -30,11 +30,11 @@ export function goodsFavoriteRecord(goods: PmsProduct) {
   return { objId: goods.id, type: 1, name: goods.name, meno1: goods.pic, meno2: goods.price, meno3: goods.sale }
 }
 
-/** Sends one favourite toggle; a request that fails turns the flag back. */
-export function sendFavorite(favorite: Ref<boolean>, record: Record<string, unknown>): void {
+/** Sends one favourite toggle; a request that fails turns the flag back. Settles when it is answered. */
+export function sendFavorite(favorite: Ref<boolean>, record: Record<string, unknown>): Promise<void> {
   favorite.value = !favorite.value
-  const undo = () => (favorite.value = !favorite.value)
-  apiCall('POST', goodsApi.favoriteSave, record).then((answer) => isFailure(answer) && undo(), undo)
+  const undo = () => void (favorite.value = !favorite.value)
+  return apiCall('POST', goodsApi.favoriteSave, record).then((answer) => void (isFailure(answer) && undo()), undo)
 }
 
 /** The coupon sheet: 2 while moving, 1 shown, 0 hidden; the last timer decides. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatLongText } from '@/features/home/homeSections'
+import { formatLongText } from '@/common/format'
 import { setDeviceDriver } from '@/host/device'
 import { getEntry } from '@/host/storage'
 import { topEntry } from '@/host/navigator'

@@ -113,3 +113,27 @@ describe('the HTTP request with an early answer', () => {
     expect(asked).toHaveLength(2)
   })
 })
+
+describe('the first banner picture', () => {
+  it.each([
+    ['a site picture', '/img/banner-1.jpg', ['/img/banner-1.jpg']],
+    ['a web picture', 'https://cdn.example.com/b.jpg', ['https://cdn.example.com/b.jpg']],
+    ['a script address', 'javascript:alert(1)', []],
+    ['no picture', undefined, []],
+  ])('is fetched as soon as the early answer names %s', async (_name, pic, fetched) => {
+    const pictures: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(value: string) {
+          pictures.push(value)
+        }
+      },
+    )
+    recordingFetch(async (url) => new Response(JSON.stringify({ code: 200, data: url.includes('bannerList') ? [{ pic }, { pic: '/img/2.jpg' }] : [] })))
+    startEarlyLoads(EARLY_LOADS, OPTIONS)
+    await vi.waitFor(() => expect((globalThis as { __earlyAnswers?: Map<string, unknown> }).__earlyAnswers?.size).toBeGreaterThan(0))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(pictures).toEqual(fetched)
+  })
+})

@@ -19,8 +19,9 @@ describe('sanitizeHtml', () => {
     const out = sanitizeHtml(HOSTILE)
     expect(out).not.toMatch(/<script|onerror|onclick|javascript:|<iframe|__pwned/i)
     expect(out).toContain('<p style="color:red">说明</p>')
-    expect(out).toContain('<img src="x">')
-    expect(out).toContain('<img src="https://cdn.test/a.png" style="width:100%">')
+    // Pictures keep their address and style, and are marked decorative.
+    expect(out).toContain('<img src="x" alt="">')
+    expect(out).toContain('<img src="https://cdn.test/a.png" style="width:100%" alt="">')
     expect(out).toContain('href="https://shop.test/a"')
   })
 
