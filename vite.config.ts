@@ -1,10 +1,11 @@
-import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
 
 // The stand-in service answers these paths; `npm run dev` proxies them to it.
 const servicePaths = ['/api', '/adminapi', '/esProduct', '/second', '/map', '/chart', '/img', '/uploads', '/sandbox', '/__test']
@@ -103,6 +104,61 @@ function inlineBootScript(): Plugin {
   }
 }
 
+// Settings naming other hosts the app's code talks to (the API client, map, chart, second
+// service, sandbox notice); each such origin is let through by the policy below.
+const CONNECTED_SETTINGS = ['VITE_SERVICE_HOST', 'VITE_MAP_SERVICE_URL', 'VITE_CHART_DATA_URL', 'VITE_SECOND_SERVICE_URL', 'VITE_SANDBOX_NOTIFY_URL']
+
+function originOf(address: string | undefined): string {
+  try {
+    const url = new URL(address ?? '')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The policy of an HTML text: only the app's own scripts run, the inline ones by their hash; frames load only web addresses. */
+export function contentSecurityPolicy(html: string, connected: string[] = []): string {
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inline.join(' ')}`.trim(),
+    // Service descriptions carry style attributes; Vant sets styles too.
+    "style-src 'self' 'unsafe-inline'",
+    // Pictures of goods and stores may live on any picture host.
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...new Set(connected)].join(' '),
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+// Written beside the built HTML once every other step has changed it: the stand-in sends it
+// as the HTML's Content-Security-Policy, and so should a production host.
+function contentSecurityPolicyFile(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'content-security-policy-file',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    writeBundle(options, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      const connected = CONNECTED_SETTINGS.map((name) => originOf(env[name])).filter(Boolean)
+      const file = path.join(options.dir ?? config.build.outDir, '.vite/content-security-policy.txt')
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, contentSecurityPolicy(String(page.source), connected))
+    },
+  }
+}
+
 // Beside the manifest: the modules of every chunk and what every module imports, so the
 // byte-budget test can tell that no page loads a library it does not use.
 function chunkModulesReport(): Plugin {
@@ -149,6 +205,7 @@ export default defineConfig({
     chunkModulesReport(),
     preloadHomeTab(),
     inlineBootScript(),
+    contentSecurityPolicyFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup (Vant's too): leave the options API out of the

@@ -1,5 +1,6 @@
 // In-memory state of the stand-in service, seeded from fixtures/*.mjs (each exports a
 // seed(db) function, run in file-name order). reset() starts again from the fixtures.
+// The ready-made sessions the fixtures seed for tests are kept in test mode only.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -31,7 +32,7 @@ function emptyState() {
   }
 }
 
-export async function createDb() {
+export async function createDb({ testMode = false } = {}) {
   const seeds = []
   const dir = path.join(here, 'fixtures')
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
@@ -42,6 +43,10 @@ export async function createDb() {
       for (const key of Object.keys(db)) if (!['reset', 'nextId', 'snapshot', 'memberById', 'goodsById', 'page'].includes(key)) delete db[key]
       Object.assign(db, emptyState())
       for (const seed of seeds) seed(db)
+      if (!testMode) {
+        db.sessions.clear()
+        db.adminSessions.clear()
+      }
     },
     nextId(kind, start = 1000) {
       db.counters[kind] = (db.counters[kind] ?? start) + 1

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installHelpers } from './common/globals'
 import { onLaunch } from './common/startup'
 import { settings } from './common/settings'
+import { shopperToken } from './common/session'
 import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { installMapChooser } from './host/mapChooser'
@@ -25,7 +26,7 @@ app.config.errorHandler = (error) => {
 globalThis.addEventListener?.('unhandledrejection', (event) => {
   if (isStopped(event.reason)) event.preventDefault()
 })
-enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl)
+enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl, shopperToken)
 installMapChooser({ url: settings.mapServiceUrl, key: settings.qqMapKey })
 startNavigator()
 installBrowserBack()

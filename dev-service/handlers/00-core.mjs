@@ -1,12 +1,11 @@
 // Start-up's reference data, the small shared reads, the search service, the seller chart
 // file and the second service's wallet and account operations.
-import { round2 } from '../lib/orders.mjs'
+import { round2, today, isSentCode } from '../lib/helpers.mjs'
 
-const SMS_CODE = '123456'
 const WITHDRAW_LIMIT_YUAN = 10000
 const WITHDRAWALS_A_DAY = 3
+const RECHARGE_LIMIT_YUAN = 50000
 
-const today = () => new Date().toISOString().slice(0, 10)
 const randomText = () => Math.random().toString(36).slice(2, 12)
 
 function searchGoods(db, fields) {
@@ -28,7 +27,7 @@ function columnStack() {
   }
 }
 
-export default function register({ api, root, second }) {
+export default function register({ api, root, second, signedInOperation }) {
   api('GET', 'single/home/sysInfo', ({ db, ok }) => ok(db.sysInfo))
   api('GET', 'single/pms/typeGoodsList', ({ db, ok }) =>
     ok(db.goodsTypes.filter((t) => t.pid == null).map((t) => ({ ...t, goodsList: db.goods.filter((g) => db.goodsTypes.some((s) => s.id === g.productCategoryId && String(s.pid) === String(t.id))).slice(0, 6) }))),
@@ -43,13 +42,12 @@ export default function register({ api, root, second }) {
   // Second service: answers { errno (0 = success), errmsg, data }; amounts in fen.
   const done = (data = null) => ({ errno: 0, errmsg: '', data })
   const refused = (errmsg, errno = 1) => ({ errno, errmsg, data: null })
-  const signedOut = () => refused('请先登录', 401)
   const recharges = (db) => (db.extra.recharges ??= [])
 
-  second('APPLICATIONORDERSELFBUYUSERMONEY', ({ db, args: [options = {}], member }) => {
-    if (!member) return signedOut()
+  signedInOperation('APPLICATIONORDERSELFBUYUSERMONEY', ({ db, args: [options = {}], member }) => {
     const fen = Number(options.money_fen)
     if (!Number.isInteger(fen) || fen < 1) return refused('充值金额不正确')
+    if (fen > RECHARGE_LIMIT_YUAN * 100) return refused(`单笔充值不能超过${RECHARGE_LIMIT_YUAN}元`)
     if (options.pay_method !== 'alipay' && options.pay_method !== 'weixinpay') return refused('不支持的支付方式')
     const recharge = { id: `R${db.nextId('recharge', 5000)}`, memberId: member.id, money_fen: fen, payMethod: options.pay_method, paid: false }
     recharges(db).push(recharge)
@@ -59,15 +57,13 @@ export default function register({ api, root, second }) {
     return done({ appid: 'wx-sandbox-app', mch_id: '1900000000', prepay_id: `wx${recharge.id}`, nonce_str: randomText(), time_stamp: String(Math.floor(Date.now() / 1000)), pay_sign: 'sandbox', order_id: recharge.id })
   })
 
-  second('APPLICATIONORDERSELFPAYSTATE', ({ db, args: [options = {}], member }) => {
-    if (!member) return signedOut()
+  signedInOperation('APPLICATIONORDERSELFPAYSTATE', ({ db, args: [options = {}], member }) => {
     const recharge = recharges(db).find((r) => r.id === String(options.order_id ?? '') && r.memberId === member.id)
     if (!recharge) return refused('订单不存在')
     return recharge.paid ? done({ order_id: recharge.id }) : refused('订单未支付')
   })
 
-  second('APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', ({ db, args: [options = {}], member }) => {
-    if (!member) return signedOut()
+  signedInOperation('APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', ({ db, args: [options = {}], member }) => {
     const fen = Number(options.money_fen)
     if (!Number.isInteger(fen) || fen < 1) return refused('提现金额不正确')
     if (fen > WITHDRAW_LIMIT_YUAN * 100) return refused(`单笔提现不能超过${WITHDRAW_LIMIT_YUAN}元`)
@@ -85,8 +81,7 @@ export default function register({ api, root, second }) {
     return done(withdrawal.method === 'alipay' ? null : { withdraw_id: withdrawal.id, money_fen: fen })
   })
 
-  second('USERSELFCONFIGALIPAY', ({ args: [options = {}], member }) => {
-    if (!member) return signedOut()
+  signedInOperation('USERSELFCONFIGALIPAY', ({ args: [options = {}], member }) => {
     const account = String(options.account ?? '').trim()
     const realname = String(options.realname ?? '').trim()
     if (!account || !realname) return refused('请填写支付宝账号和姓名')
@@ -98,8 +93,7 @@ export default function register({ api, root, second }) {
     const phone = String(options.phone ?? '')
     const member = db.members.find((m) => String(m.phone ?? m.username) === phone)
     if (!member) return refused('该手机号未注册')
-    const sent = db.smsCodes.get(phone)?.code ?? SMS_CODE
-    if (String(options.phone_verify_code ?? '') !== sent) return refused('验证码错误或已过期')
+    if (!isSentCode(db, phone, options.phone_verify_code)) return refused('验证码错误或已过期')
     const password = String(options.password ?? '')
     if (password.length < 6) return refused('密码至少 6 位')
     if (password !== String(options.confirm_password ?? '')) return refused('两次输入的密码不一致')
@@ -109,8 +103,7 @@ export default function register({ api, root, second }) {
     return done()
   })
 
-  second('USERSELFBINDWEIXIN', ({ args: [client, profile], member }) => {
-    if (!member) return signedOut()
+  signedInOperation('USERSELFBINDWEIXIN', ({ args: [client, profile], member }) => {
     if (client !== 'app' || !profile || typeof profile !== 'object') return refused('绑定信息不完整')
     member.weixinOpenId = String(profile.openId ?? profile.openid ?? '')
     return done()

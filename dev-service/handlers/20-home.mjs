@@ -1,7 +1,5 @@
 // The home page's sections, the goods list with its filters, and the map lookup.
-
-const has = (value) => value !== undefined && value !== null && String(value) !== ''
-const same = (a, b) => a != null && b != null && String(a) === String(b)
+import { same, given as has } from '../lib/helpers.mjs'
 
 export function filterGoods(db, f) {
   const typeIds = has(f.productCategoryId)

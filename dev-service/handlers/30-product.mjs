@@ -1,12 +1,9 @@
 // Goods detail, evaluations, coupons of the mall and taking one, favourites, view history,
 // the share poster and the presale record.
 import { img } from '../images.mjs'
+import { now } from '../lib/helpers.mjs'
 
 const LIST_FIELDS = ['productAttributeValueList', 'skuStockList']
-
-function now() {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19)
-}
 
 function goodsRecord(goods) {
   const record = { ...goods }
@@ -21,7 +18,7 @@ function consultCount(list) {
   return { all: list.length, goods: good, general, bad, persent: list.length ? Math.round((good / list.length) * 100) : 200 }
 }
 
-export default function register({ api }) {
+export default function register({ api, signedIn }) {
   api('GET', 'single/pms/goods/detail', ({ db, fields, member, ok, fail }) => {
     const goods = db.goodsById(fields.id)
     if (!goods) return fail('商品不存在')
@@ -44,8 +41,7 @@ export default function register({ api }) {
 
   api('GET', 'single/home/couponList', ({ db, ok }) => ok(db.coupons))
 
-  api('POST', 'single/sms/add', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/sms/add', ({ db, fields, member, ok, fail }) => {
     const coupon = db.coupons.find((c) => String(c.id) === String(fields.couponId))
     if (!coupon) return fail('优惠券不存在')
     const taken = db.memberCoupons.filter((m) => m.memberId === member.id && m.couponId === coupon.id).length
@@ -55,8 +51,7 @@ export default function register({ api }) {
   })
 
   // One call adds and removes: the page flips its own flag.
-  api('POST', 'collection/favoriteSave', ({ db, fields, member, ok, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'collection/favoriteSave', ({ db, fields, member, ok }) => {
     const at = db.favorites.findIndex((f) => f.memberId === member.id && String(f.type) === String(fields.type) && String(f.objId) === String(fields.objId))
     if (at >= 0) {
       db.favorites.splice(at, 1)
@@ -76,8 +71,7 @@ export default function register({ api }) {
     return ok(1, '收藏成功')
   })
 
-  api('POST', 'single/pms/addView', ({ db, fields, member, ok, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/pms/addView', ({ db, fields, member, ok }) => {
     const goods = db.goodsById(fields.goodsId)
     const at = db.views.findIndex((v) => v.memberId === member.id && String(v.goodsId) === String(fields.goodsId))
     if (at >= 0) db.views.splice(at, 1)

@@ -1,11 +1,7 @@
 // Store detail and store home, classes, outlets, reviews, and the goods tags.
+import { same, now } from '../lib/helpers.mjs'
 
-const same = (a, b) => a != null && b != null && String(a) === String(b)
 const visible = (db, id) => db.stores.find((s) => s.status !== 0 && same(s.id, id)) ?? null
-
-function now() {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19)
-}
 
 function goodsOf(db, storeId) {
   return db.goods.filter((g) => g.publishStatus !== 0 && same(g.storeId, storeId))
@@ -16,7 +12,7 @@ function brief(goods) {
   return { id, name, pic, price, sale, storeId, isVip, isFenxiao, vipPrice }
 }
 
-export default function register({ api }) {
+export default function register({ api, signedIn }) {
   api('GET', 'single/store/detail1', ({ db, fields, member, ok, fail }) => {
     const store = visible(db, fields.id)
     if (!store) return fail('店铺不存在')
@@ -50,8 +46,7 @@ export default function register({ api }) {
     return ok(db.page(list, fields, 10))
   })
 
-  api('POST', 'single/store/addStoreComment', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/store/addStoreComment', ({ db, fields, member, ok, fail }) => {
     const store = visible(db, fields.storeId)
     if (!store) return fail('店铺不存在')
     const memo = typeof fields.memo === 'string' ? fields.memo : ''

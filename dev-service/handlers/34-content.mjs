@@ -1,7 +1,5 @@
 // Notice detail, CMS subject categories, subject lists and subject detail.
-
-const same = (a, b) => a != null && b != null && String(a) === String(b)
-const has = (value) => value !== undefined && value !== null && String(value) !== ''
+import { same, given as has } from '../lib/helpers.mjs'
 
 export default function register({ api }) {
   api('GET', 'single/home/notice/detail', ({ db, fields, ok, fail }) => {

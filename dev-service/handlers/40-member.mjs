@@ -1,16 +1,12 @@
 // Sign-in by password or SMS code, registration, sign-out, delivery addresses and the map
 // service's place search.
 import crypto from 'node:crypto'
+import { isSentCode, now } from '../lib/helpers.mjs'
+import { publicMember, ownAddresses as mine } from '../lib/records.mjs'
 
 const SIGN_IN_PHONE = /^1[1-9][0-9]\d{8}$/
 // The stand-in sends no SMS: every code it "sends" is this one.
 const FIXED_CODE = '123456'
-const CODE_LIFETIME_MS = 5 * 60 * 1000
-
-function publicMember(member) {
-  const { password: _password, ...rest } = member
-  return rest
-}
 
 function startSession(db, member) {
   const token = crypto.randomBytes(16).toString('hex')
@@ -24,7 +20,7 @@ function memberByPhone(db, phone) {
 
 const num = (value, fallback = 0) => (value === undefined || value === '' || Number.isNaN(Number(value)) ? fallback : Number(value))
 
-export default function register({ api, root }) {
+export default function register({ api, root, signedIn }) {
   api('POST', 'single/home/login', ({ db, fields, ok, fail }) => {
     const member = memberByPhone(db, fields.phone)
     if (!member || String(member.password) !== String(fields.password ?? '')) return fail('账号或密码错误')
@@ -39,8 +35,7 @@ export default function register({ api, root }) {
 
   api('POST', 'single/home/loginByCode', ({ db, fields, ok, fail }) => {
     const phone = String(fields.phone ?? '')
-    const sent = db.smsCodes.get(phone)
-    if (!sent || Date.now() - sent.at > CODE_LIFETIME_MS || sent.code !== String(fields.authCode ?? '')) return fail('验证码错误或已过期')
+    if (!isSentCode(db, phone, fields.authCode)) return fail('验证码错误或已过期')
     const member = memberByPhone(db, phone)
     if (!member) return fail('该手机号尚未注册')
     db.smsCodes.delete(phone)
@@ -56,7 +51,7 @@ export default function register({ api, root }) {
     if (password !== String(fields.confimpassword ?? '')) return fail('两次输入的密码不一致')
     if (memberByPhone(db, phone)) return fail('该手机号已注册')
     if (invitecode && !db.memberById(invitecode)) return fail('邀请码不存在')
-    const member = { id: db.nextId('member', 100), username: phone, phone, password, nickname: `用户${phone.slice(-4)}`, invitecode, blance: db.extra.newMemberBalance ?? 0, integration: 0, memberLevelId: 1, source: num(fields.source), createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }
+    const member = { id: db.nextId('member', 100), username: phone, phone, password, nickname: `用户${phone.slice(-4)}`, invitecode, blance: db.extra.newMemberBalance ?? 0, integration: 0, memberLevelId: 1, source: num(fields.source), createTime: now() }
     db.members.push(member)
     return ok(null, '注册成功')
   })
@@ -67,18 +62,13 @@ export default function register({ api, root }) {
   })
 
   // Also the path the client gives index.currentMember: the member record with its balance.
-  api('GET', 'single/user/currentMember', ({ member, ok, needLogin }) => (member ? ok(publicMember(member)) : needLogin()))
+  signedIn('GET', 'single/user/currentMember', ({ member, ok }) => ok(publicMember(member)))
 
-  const mine = (db, member) => db.addresses.filter((a) => a.memberId === member.id)
+  signedIn('GET', 'address/list', ({ db, member, ok }) => ok(mine(db, member)))
 
-  api('GET', 'address/list', ({ db, member, ok, needLogin }) => (member ? ok(mine(db, member)) : needLogin()))
+  signedIn('ANY', 'address/getItemDefautl', ({ db, member, ok }) => ok(mine(db, member).find((a) => a.defaultStatus === 1) ?? null))
 
-  api('ANY', 'address/getItemDefautl', ({ db, member, ok, needLogin }) =>
-    member ? ok(mine(db, member).find((a) => a.defaultStatus === 1) ?? null) : needLogin(),
-  )
-
-  api('POST', 'address/save', ({ db, member, fields, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'address/save', ({ db, member, fields, ok, fail }) => {
     const { authorization: _token, memberId: _owner, ...sent } = fields
     const defaultStatus = num(sent.defaultStatus) === 1 ? 1 : 0
     // The two travel together; a record listed without `def` is sent back without it.
@@ -99,8 +89,7 @@ export default function register({ api, root }) {
     return ok(1, '保存成功')
   })
 
-  api('POST', 'address/delete', ({ db, member, fields, ok, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'address/delete', ({ db, member, fields, ok }) => {
     const at = db.addresses.findIndex((a) => a.memberId === member.id && String(a.id) === String(fields.id))
     if (at < 0) return ok(0, '地址不存在')
     db.addresses.splice(at, 1)

@@ -1,36 +1,27 @@
 // The member's order list and the order actions, the member record of the user centre and
 // the browsing history.
-import { STATUS, leavePayment } from '../lib/orders.mjs'
-
-/** The member record as the service hands it out: never the password. */
-function memberRecord(member) {
-  const { password: _password, ...record } = member
-  return record
-}
+import { STATUS, leavePayment, restock } from '../lib/orders.mjs'
+import { now } from '../lib/helpers.mjs'
+import { publicMember, ownOrder } from '../lib/records.mjs'
 
 function newestFirst(a, b) {
   return String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id)
 }
 
-function ownOrder(db, member, id) {
-  return db.orders.find((o) => String(o.id) === String(id) && o.memberId === member.id) ?? null
-}
-
-export default function register({ api }) {
-  api('GET', 'single/oms/order/list', ({ db, fields, member, ok, needLogin }) => {
-    if (!member) return needLogin()
+export default function register({ api, signedIn }) {
+  signedIn('GET', 'single/oms/order/list', ({ db, fields, member, ok }) => {
     const status = Number(fields.status) || 0
     const list = db.orders.filter((o) => !o.isPayment && o.memberId === member.id && (status === 0 || o.status === status)).sort(newestFirst)
     return ok(db.page(list, fields, 10))
   })
 
-  api('POST', 'single/oms/closeOrder', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/oms/closeOrder', ({ db, fields, member, ok, fail }) => {
     const order = ownOrder(db, member, fields.orderId)
     if (!order) return fail('订单不存在')
     if (order.status !== STATUS.unpaid) return fail('只能取消待付款的订单')
     order.status = STATUS.closed
     leavePayment(db, order)
+    restock(db, order)
     // A coupon spent on an order that was never paid goes back to the member's wallet.
     for (const held of db.memberCoupons) {
       if (held.orderId === order.id && held.useStatus === 1) Object.assign(held, { useStatus: 0, orderId: null })
@@ -38,8 +29,7 @@ export default function register({ api }) {
     return ok('订单已取消')
   })
 
-  api('POST', 'single/oms/deleteOrder', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/oms/deleteOrder', ({ db, fields, member, ok, fail }) => {
     const order = ownOrder(db, member, fields.orderId)
     if (!order) return fail('订单不存在')
     // Closed orders, and those of status 9, whose detail offers a delete icon.
@@ -48,13 +38,12 @@ export default function register({ api }) {
     return ok('订单已删除')
   })
 
-  api('POST', 'single/oms/confimDelivery', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/oms/confimDelivery', ({ db, fields, member, ok, fail }) => {
     const order = ownOrder(db, member, fields.id)
     if (!order) return fail('订单不存在')
     if (order.status !== STATUS.delivered) return fail('订单尚未发货')
     order.status = STATUS.toReview
-    order.receiveTime = new Date().toISOString()
+    order.receiveTime = now()
     return ok('确认收货成功')
   })
 
@@ -63,14 +52,13 @@ export default function register({ api }) {
   api('GET', 'single/home/userInfo', ({ db, fields, member, ok, needLogin }) => {
     if (!member) return fields.authorization ? needLogin() : ok({ histories: [] })
     const histories = db.views.filter((v) => v.memberId === member.id)
-    return ok({ member: memberRecord(member), histories })
+    return ok({ member: publicMember(member), histories })
   })
 
   // The member's own fields; an invite code must name another member, whose name then
   // shows as the referrer.
   const EDITABLE = ['nickname', 'icon', 'gender', 'city', 'job', 'invitecode']
-  api('POST', 'single/user/updateMember', ({ db, fields, member, ok, fail, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('POST', 'single/user/updateMember', ({ db, fields, member, ok, fail }) => {
     if (fields.id !== undefined && String(fields.id) !== String(member.id)) return fail('只能修改自己的资料')
     if (fields.invitecode !== undefined) {
       const inviter = db.memberById(fields.invitecode)
@@ -84,8 +72,7 @@ export default function register({ api }) {
     return ok(null, '修改成功')
   })
 
-  api('GET', 'single/pms/viewList', ({ db, member, ok, needLogin }) => {
-    if (!member) return needLogin()
+  signedIn('GET', 'single/pms/viewList', ({ db, member, ok }) => {
     const seen = new Set()
     const result = []
     for (const view of [...db.views].filter((v) => v.memberId === member.id).sort(newestFirst)) {

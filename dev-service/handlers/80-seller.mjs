@@ -1,32 +1,33 @@
 // The seller operations the merchant pages call: close, pay, refund, receipt and evaluation
 // of an order of their own store, and the check-off of a shopper's coupon.
-import { STATUS, leavePayment, markPaid, now } from '../lib/orders.mjs'
+import { STATUS, leavePayment, markPaid, restock } from '../lib/orders.mjs'
+import { now, same, jsonField } from '../lib/helpers.mjs'
 
 const REFUND_APPLIED = 13
 
-export default function register({ admin, db }) {
-  const ofSeller = (ctx, id) => db.orders.find((o) => String(o.id) === String(id ?? '') && o.storeId === ctx.seller.storeId)
+export default function register({ sellerSignedIn, db }) {
+  const ofSeller = (ctx, id) => db.orders.find((o) => same(o.id, id) && o.storeId === ctx.seller.storeId)
 
-  /** Runs `act` on the seller's order named by `field`; refuses strangers and other stores' orders. */
+  /** Runs `act` on the seller's order named by `field`; refuses other stores' orders. */
   const onOrder = (field, act) => (ctx) => {
-    if (!ctx.seller) return ctx.needLogin()
     const order = ofSeller(ctx, ctx.fields[field])
     return order ? act(ctx, order) : ctx.fail('订单不存在')
   }
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/closeOrder',
     onOrder('orderId', (ctx, order) => {
       if (order.status !== STATUS.unpaid) return ctx.fail('只能关闭待付款的订单')
       order.status = STATUS.closed
       leavePayment(db, order)
+      restock(db, order)
       return ctx.ok('订单已关闭')
     }),
   )
 
   // Paid at once in the stand-in: there is no mini program to hand the payment to.
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/miniAppPay',
     onOrder('orderId', (ctx, order) => {
@@ -36,7 +37,7 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/applyRefund',
     onOrder('id', (ctx, order) => {
@@ -46,7 +47,7 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/confimDelivery',
     onOrder('id', (ctx, order) => {
@@ -57,16 +58,11 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin(
+  sellerSignedIn(
     'POST',
     'oms/OmsOrder/orderevaluate',
     onOrder('orderId', (ctx, order) => {
-      let items
-      try {
-        items = JSON.parse(String(ctx.fields.items ?? ''))
-      } catch {
-        items = null
-      }
+      const items = jsonField(ctx.fields.items)
       if (!Array.isArray(items) || !items.length) return ctx.fail('请填写评价')
       if (order.status !== STATUS.toReview) return ctx.fail('该订单不能评价')
       order.evaluations = items.map((item) => ({ ...item, time: now() }))
@@ -75,8 +71,7 @@ export default function register({ admin, db }) {
     }),
   )
 
-  admin('POST', 'sms/SmsCoupon/accept', (ctx) => {
-    if (!ctx.seller) return ctx.needLogin()
+  sellerSignedIn('POST', 'sms/SmsCoupon/accept', (ctx) => {
     const taken = db.memberCoupons.find((c) => String(c.id) === String(ctx.fields.couponId ?? ''))
     const coupon = taken && db.coupons.find((c) => c.id === taken.couponId)
     if (!taken || !coupon || (coupon.storeId != null && coupon.storeId !== ctx.seller.storeId)) return ctx.fail('优惠券不存在')

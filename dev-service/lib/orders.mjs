@@ -1,18 +1,14 @@
 // Orders as the service keeps them. Status codes: 12 unpaid, 2 paid (awaiting delivery),
 // 3 delivered, 4 awaiting review, 5 completed, 15 closed; pay_status 1 unpaid, 2 paid.
+import crypto from 'node:crypto'
+import { now, round2, year } from './helpers.mjs'
+
+export { now, round2 }
 
 export const STATUS = { unpaid: 12, paid: 2, delivered: 3, toReview: 4, completed: 5, closed: 15 }
 
-function pad(n) {
-  return String(n).padStart(2, '0')
-}
-
-export function now() {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-export const round2 = (n) => Math.round((Number(n) + Number.EPSILON) * 100) / 100
+// Not guessable from the one before: the payment notice names an order by its number.
+const orderSn = (id) => `TV${year()}${String(id).padStart(8, '0')}${String(crypto.randomInt(10000)).padStart(4, '0')}`
 
 /** The specification text of a SKU, as order lines and cart lines carry it. */
 export function skuAttr(goods, sku) {
@@ -48,7 +44,7 @@ export function createOrder(db, { member, lines, orderType = 1, address, coupon 
   const payAmount = Math.max(0.01, round2(totalAmount - couponAmount))
   const order = {
     id,
-    orderSn: `TV${new Date().getFullYear()}${String(id).padStart(8, '0')}`,
+    orderSn: orderSn(id),
     memberId: member.id,
     memberUsername: member.username,
     storeId: store?.id ?? null,
@@ -89,7 +85,7 @@ export function createPaymentOrder(db, children) {
   const parent = {
     ...first,
     id,
-    orderSn: `TV${new Date().getFullYear()}${String(id).padStart(8, '0')}`,
+    orderSn: orderSn(id),
     isPayment: true,
     childIds: children.map((o) => o.id),
     storeId: null,
@@ -138,4 +134,17 @@ export function markPaid(order, payType, db = null) {
     }
   } else if (db) leavePayment(db, order)
   return true
+}
+
+/** Keeps the stock `takeStock` took for an order, to give it back if the order is cancelled unpaid. */
+export function holdStock(db, order, taken) {
+  ;(db.extra.heldStock ??= new Map()).set(order.id, taken)
+}
+
+/** Gives back the stock an order cancelled before payment held. */
+export function restock(db, order) {
+  const taken = db.extra.heldStock?.get(order.id)
+  if (!taken) return
+  db.extra.heldStock.delete(order.id)
+  for (const [holder, quantity] of taken) holder.stock = Number(holder.stock) + quantity
 }

@@ -1,7 +1,7 @@
 // The two sessions, owned here alone: the shopper's token and member record, the seller's
 // token, and the shopper token the service last refused. Sign-in writes them, sign-out and
 // start-up read them; the request functions take their tokens from here.
-import { entryRevisions, getText, removeEntry, setEntry } from '@/host/storage'
+import { entryRevisions, getStrictText, removeEntry, setEntry } from '@/host/storage'
 import { useAppStore } from '@/store'
 import { KEYS, getRecord } from './storageKeys'
 
@@ -28,18 +28,23 @@ export interface LoginResult {
   userInfo: UmsMember
 }
 
+/** An invite code as a shared address may carry it: letters and digits, at most 32. */
+export function isPlausibleInviteCode(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9A-Za-z]{1,32}$/.test(value)
+}
+
 export function isLoginResult(value: unknown): value is LoginResult {
   const v = value as LoginResult | null
   return !!v && typeof v === 'object' && typeof v.token === 'string' && v.token !== ''
 }
 
-/** The shopper token as the requests send it ("Bearer abc"), '' when signed out. */
+/** The shopper token as the requests send it ("Bearer abc"), '' when signed out; a token is only ever written as text, so anything else is no session. */
 export function shopperToken(): string {
-  return getText(KEYS.token)
+  return getStrictText(KEYS.token)
 }
 
 export function sellerToken(): string {
-  return getText(KEYS.adminToken)
+  return getStrictText(KEYS.adminToken)
 }
 
 export function hasToken(): boolean {

@@ -69,12 +69,12 @@ export function takeEarly(method: string, url: string): Promise<EarlyAnswer> | n
   return Date.now() - entry.at <= EARLY_MAX_AGE_MS ? entry.answer : null
 }
 
-/** A stored text entry as the storage module reads it: JSON text, '' when absent or not text. */
+/** A stored token as the storage module's strict reader reads it: JSON text, '' when absent or not text. */
 function storedText(key: string): string {
   try {
     const raw = globalThis.localStorage?.getItem(key)
     const value: unknown = raw ? JSON.parse(raw) : ''
-    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+    return typeof value === 'string' ? value : ''
   } catch {
     return ''
   }

@@ -41,6 +41,22 @@ export function setBrowserExit(next: ((url: string) => void) | null): void {
 }
 
 /** Only web addresses may be opened from a record. */
+const RELOADED_AT_KEY = 'reloadedForCodeAt'
+const RELOAD_PAUSE_MS = 30_000
+
+/** Reloads the app once after its code failed to arrive; not again within half a minute, so a
+ * service that keeps failing cannot start a reload loop. */
+export function reloadAfterFailedCode(): void {
+  try {
+    const last = Number(globalThis.sessionStorage?.getItem(RELOADED_AT_KEY) ?? 0)
+    if (Date.now() - last < RELOAD_PAUSE_MS) return
+    globalThis.sessionStorage?.setItem(RELOADED_AT_KEY, String(Date.now()))
+    globalThis.location?.reload()
+  } catch {
+    // no storage or no location: stay as we are
+  }
+}
+
 export function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false
   try {

@@ -33,14 +33,17 @@ export const sandboxPrompt = reactive<{ open: boolean; title: string; resolve: (
 
 let sandboxEnabled = false
 let sandboxNotifyUrl = ''
+let sessionToken: () => string = () => ''
 
 /**
  * The sandbox stands in for the payment platform: after a chosen success it tells the
- * service, as the platform's own notice would, at `notifyUrl` when one is given.
+ * service, as the platform's own notice would, at `notifyUrl` when one is given. The
+ * notice carries the shopper's session (`token`), so it can pay only the shopper's orders.
  */
-export function enableSandboxProviders(on: boolean, notifyUrl = ''): void {
+export function enableSandboxProviders(on: boolean, notifyUrl = '', token: () => string = () => ''): void {
   sandboxEnabled = on
   sandboxNotifyUrl = on ? notifyUrl : ''
+  sessionToken = token
 }
 
 async function notifySandboxPayment(request: PaymentRequest): Promise<void> {
@@ -49,7 +52,7 @@ async function notifySandboxPayment(request: PaymentRequest): Promise<void> {
     await fetch(sandboxNotifyUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider: request.provider, orderInfo: request.orderInfo }),
+      body: JSON.stringify({ provider: request.provider, orderInfo: request.orderInfo, authorization: sessionToken() }),
     })
   } catch {
     // The result page then finds the order unpaid and offers to pay again.

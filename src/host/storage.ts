@@ -88,6 +88,12 @@ export function getText(key: string): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/** A text entry that must have been written as text (a session token): anything else reads as ''. */
+export function getStrictText(key: string): string {
+  const value = getEntry(key)
+  return typeof value === 'string' ? value : ''
+}
+
 export function setEntry(key: string, value: StoredValue): void {
   writeTo(localArea, key, value)
   bump(key)

@@ -36,4 +36,24 @@ describe('product page', () => {
     expect((await env.service.db()).views.some((v: { memberId: number; goodsId: number }) => v.memberId === 8 && v.goodsId === 101)).toBe(true)
     await page.close()
   })
+
+  it("keeps the description's own elements inside its box: a fixed link covers neither the title bar nor the buy button", async () => {
+    const page = await openApp(env.browser, env.service.base, '#/pagesA/product/product?id=110')
+    const product = topPage(page)
+    const link = product.locator('.rich-text a.cover-all')
+    await link.waitFor({ state: 'attached' })
+    const [linkBox, textBox] = await Promise.all([link.boundingBox(), product.locator('.rich-text').boundingBox()])
+    expect(linkBox!.y).toBeGreaterThanOrEqual(textBox!.y - 1)
+    expect(linkBox!.y + linkBox!.height).toBeLessThanOrEqual(textBox!.y + textBox!.height + 1)
+    const topmostAt = (selector: string) =>
+      page.evaluate((s) => {
+        const target = [...document.querySelectorAll(s)].find((e) => (e as HTMLElement).offsetParent !== null)!
+        const r = target.getBoundingClientRect()
+        return target.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+      }, selector)
+    expect(await topmostAt('.action-bar__buy')).toBe(true)
+    expect(await topmostAt('.title-bar__title')).toBe(true)
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+    await page.close()
+  })
 })

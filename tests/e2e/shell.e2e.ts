@@ -80,4 +80,29 @@ describe('app shell', () => {
     await expect.poll(() => topPage(page).getByText('去登陆>').count()).toBe(1)
     await page.close()
   })
+
+  it('runs under its content policy: the inline boot scripts by their hash, nothing injected', async () => {
+    const context = await env.browser.newContext()
+    await context.addInitScript(() => {
+      const seen: string[] = ((window as { __violations?: string[] }).__violations = [])
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    const page = await context.newPage()
+    const violations = () => page.evaluate(() => (window as { __violations?: string[] }).__violations)
+    const reply = await page.goto(`${env.service.base}/#/pages/index/index`)
+    expect(reply!.headers()['x-content-type-options']).toBe('nosniff')
+    expect(reply!.headers()['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[^']+')+;.*frame-src http: https:/)
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => topPage(page).locator('img').count()).toBeGreaterThan(0)
+    expect(await violations()).toEqual([])
+
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__injected = 1'
+      document.head.appendChild(script)
+    })
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
+    expect((await violations())!.length).toBe(1)
+    await context.close()
+  })
 })

@@ -4,7 +4,7 @@ import { KEYS } from '@/common/storageKeys'
 
 export const HISTORY_LIMIT = 10
 
-/** The stored history; anything but a list of texts reads as empty. */
+/** The stored history, newest ten; anything but a list of texts reads as empty. */
 export function readHistory(): string[] {
   let value = getEntry<unknown>(KEYS.oldKeys)
   if (typeof value === 'string') {
@@ -14,7 +14,14 @@ export function readHistory(): string[] {
       return []
     }
   }
-  return Array.isArray(value) ? value.filter((term): term is string => typeof term === 'string') : []
+  if (!Array.isArray(value)) return []
+  // A list written by anything else may be of any length: only the newest ten are shown.
+  const terms: string[] = []
+  for (const term of value) {
+    if (typeof term === 'string') terms.push(term)
+    if (terms.length === HISTORY_LIMIT) break
+  }
+  return terms
 }
 
 /** Puts a term first (exact texts: no trimming, case counts) and keeps the newest ten. */

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { apiCall, runInBackground } from '@/common/request'
 import { goods, index, member } from '@/common/catalogue'
 import { KEYS } from '@/common/storageKeys'
+import { isPlausibleInviteCode } from '@/common/session'
 import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/startup'
 import { device } from '@/host/device'
@@ -113,7 +114,7 @@ export function useHomeSections() {
     runAlone(grid.refresh())
     // A shared web link may carry the code before the "#" as well as in the page's own query.
     const invitecode = query.invitecode || realQueryParam('invitecode')
-    if (invitecode) setEntry(KEYS.invitecode, invitecode)
+    if (isPlausibleInviteCode(invitecode)) setEntry(KEYS.invitecode, invitecode)
     runAlone(getBanner())
     runAlone(getNoticeList())
     runAlone(getStoreList())

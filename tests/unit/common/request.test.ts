@@ -138,6 +138,16 @@ describe('the wire format', () => {
     expect(request.url.includes('?')).toBe(method === 'GET')
   })
 
+  it.each([
+    ['a number', 12345],
+    ['a record', { token: 'x' }],
+  ])('sends no stored token that is %s rather than text', async (_name, stored) => {
+    setEntry('token', stored)
+    const service = fakeService().on('GET', 'single/pms/goods/detail', ok(null))
+    await apiCall('get', goods.goodsDetail, { id: 3 })
+    expect(service.requests[0].fields).toContainEqual(['authorization', ''])
+  })
+
   it('sends the empty text for a missing token and for empty fields, never "null" or "undefined"', async () => {
     const service = fakeService().on('GET', 'single/pms/goods/detail', ok(null))
     await apiCall('get', goods.goodsDetail, { id: undefined, storeId: null })

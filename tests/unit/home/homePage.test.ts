@@ -84,6 +84,15 @@ describe('home page', () => {
     expect(getEntry('invitecode')).toBe('5')
   })
 
+  it.each([
+    ['too long', 'x'.repeat(33)],
+    ['markup', '<img src=x onerror=alert(1)>'],
+  ])('keeps no invite code from the address that is %s', async (_name, invitecode) => {
+    service()
+    await openHome({ storage: { invitecode: '5' }, query: { invitecode } })
+    expect(getEntry('invitecode')).toBe('5')
+  })
+
   it('grows the grid a page at a time until total, then asks nothing', async () => {
     const fake = service({ '1': [goods(1), goods(2)], '2': [goods(3)] }, 3)
     const { page, inHome } = await openHome()

@@ -33,6 +33,11 @@ describe('search history', () => {
     setEntry('OldKeys', ['a', 3, null, 'b'])
     expect(readHistory()).toEqual(['a', 'b'])
   })
+
+  it('reads only the newest ten of a longer stored list', () => {
+    setEntry('OldKeys', Array.from({ length: 50_000 }, (_, i) => `t${i}`))
+    expect(readHistory()).toEqual(Array.from({ length: 10 }, (_, i) => `t${i}`))
+  })
 })
 
 describe('search page', () => {

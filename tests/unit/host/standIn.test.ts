@@ -32,7 +32,7 @@ describe('stand-in second service', () => {
     expect((await state()).s.errno).not.toBe(0)
 
     const notify = () =>
-      fetch(`${standIn.base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay }) }).then((r) => r.json())
+      fetch(`${standIn.base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay, authorization: `Bearer ${token}` }) }).then((r) => r.json())
     expect((await notify()).code).toBe(200)
     expect((await notify()).code).not.toBe(200)
     expect((await state()).s.errno).toBe(0)
@@ -117,5 +117,22 @@ describe('stand-in seller operations', () => {
 
     expect((await admin('sms/SmsCoupon/accept', { couponId: 501 })).code).toBe(200)
     expect(await admin('sms/SmsCoupon/accept', { couponId: 501 })).toMatchObject({ msg: '优惠券已使用' })
+  })
+})
+
+describe('stand-in clock', () => {
+  const form = (path: string, fields: Record<string, string | number>) =>
+    fetch(`${standIn.base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries({ ...fields, authorization: 'Bearer e2e-token-8' }).map(([k, v]) => [k, String(v)])) }).then((r) => r.json())
+  // The service's times are China Standard Time, whatever the machine's zone.
+  const moment = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
+  it('stamps a taken coupon, a viewed goods and a new order by one clock', async () => {
+    expect((await form('single/sms/add', { couponId: 43 })).code).toBe(200)
+    expect((await form('single/pms/addView', { goodsId: 104 })).code).toBe(200)
+    const order = (await form('single/oms/generateOrder', { orderType: 1, type: 1, goodsId: 105, addressId: 301, content: '', source: 2 })).data.order
+    const db = await (await fetch(`${standIn.base}/__test/db`)).json()
+    const taken = db.memberCoupons.filter((c: { couponId: number; memberId: number }) => c.couponId === 43 && c.memberId === 8).at(-1)
+    const viewed = db.views.find((v: { goodsId: number; memberId: number }) => v.goodsId === 104 && v.memberId === 8)
+    for (const time of [taken.getTime, viewed.createTime, order.createTime]) expect(Math.abs(moment(time) - Date.now())).toBeLessThan(60_000)
   })
 })
