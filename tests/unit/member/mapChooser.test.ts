@@ -10,8 +10,9 @@ function mapService(body: unknown, status = 200) {
   return fakeService().on('GET', 'map/ws/place/v1/search', { status, body })
 }
 
+// Up to 15 s, as for a page: the popup's chunk compiles slowly while many test files run.
 async function until(check: () => boolean) {
-  for (let i = 0; i < 500 && !check(); i++) {
+  for (let i = 0; i < 1500 && !check(); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 10))
   }
