@@ -13,7 +13,8 @@ import { SIGN_OUT_BACK_MS } from '@/features/member/memberSession'
 const BASE = ['pagesU/help/help', 'pagesU/notice/notice'] as const
 const address = { id: 301, name: '张先生', phoneNumber: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 90 号' }
 const line = { storeName: '安居', productPic: '/img/a.svg', productName: '空调', productAttr: '', price: 50, quantity: 1 }
-const late = (data: unknown) => ({ ...ok(data), delayMs: 40 })
+// Long enough that the step back comes first even on a busy machine.
+const late = (data: unknown) => ({ ...ok(data), delayMs: 300 })
 
 interface Case {
   name: string
@@ -42,7 +43,7 @@ describe('moves that come after the page has gone', () => {
           .on('GET', 'single/oms/submitStorePreview', ok({ totalPayAmount: 50, totalJifen: 0, address, confirmOrderResultList: [{ storeId: 2001, storeName: '安居', cartPromotionItemList: [line] }] }))
           .on('POST', 'single/oms/generateStoreOrder', late({ order: { id: 5001 } })),
       act: () => click('.store-order__submit').click(),
-      waitMs: 80,
+      waitMs: 400,
       sent: 'single/oms/generateStoreOrder',
     },
     {
@@ -53,7 +54,7 @@ describe('moves that come after the page has gone', () => {
           .on('GET', 'single/oms/submitPreview', ok({ cartPromotionItemList: [line], calcAmount: { payAmount: 50 }, basicGiftsList: [], address, couponHistoryDetailList: [] }))
           .on('POST', 'single/oms/generateOrder', late({ order: { id: 5002 } })),
       act: () => click('.create-order__submit').click(),
-      waitMs: 80,
+      waitMs: 400,
       sent: 'single/oms/generateOrder',
     },
     {
@@ -77,7 +78,7 @@ describe('moves that come after the page has gone', () => {
       target: '/pages/order/orderDetail?id=77',
       service: (s) => s.on('GET', 'single/oms/detail', ok({ id: 77, status: 9, orderItemList: [] })).on('POST', 'single/oms/deleteOrder', late('订单已删除')),
       act: () => click('.order-detail__del').click(),
-      waitMs: 80,
+      waitMs: 400,
       sent: 'single/oms/deleteOrder',
     },
   ])('$name', async ({ target, service, act, waitMs, sent }) => {
