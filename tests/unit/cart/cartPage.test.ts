@@ -128,9 +128,11 @@ describe('cart changes', () => {
   it('sends quantity changes of a line one after another, in the order made', async () => {
     const service = cartService([item(1, 10, 1)])
     const answered: string[] = []
+    // The first answer is held until the test lets it go: a busy machine cannot outrun it.
+    let releaseFirst = () => {}
     service.on('GET', 'cart/update/quantity', (r) => {
       answered.push(`sent ${r.data.quantity}`)
-      return { ...ok(1), delayMs: r.data.quantity === '2' ? 30 : 0 }
+      return r.data.quantity === '2' ? new Promise((resolve) => (releaseFirst = () => resolve(ok(1)))) : ok(1)
     })
     await openCart(service)
     const plus = lineEl(1)?.querySelector('.van-stepper__plus') as HTMLElement
@@ -139,7 +141,8 @@ describe('cart changes', () => {
     // The second update waits for the first answer.
     expect(answered).toEqual(['sent 2'])
     expect(text('.cart__price')).toBe('¥30')
-    await wait(50)
+    releaseFirst()
+    await settle()
     await settle()
     expect(service.calls('cart/update/quantity').map((r) => [r.data.id, r.data.quantity])).toEqual([
       ['1', '2'],
