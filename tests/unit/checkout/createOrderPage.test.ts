@@ -100,15 +100,17 @@ describe('order confirmation', () => {
   })
 
   it('sends one creation for a double tap and replaces itself with the payment page', async () => {
+    // The creation answer is held until the test lets it go: a busy machine cannot outrun it.
+    let releaseCreation = () => {}
     const service = fakeService()
       .on('GET', 'single/oms/submitPreview', ok(preview()))
-      .on('POST', 'single/oms/generateOrder', { ...ok({ order: { id: 5001 } }), delayMs: 30 })
+      .on('POST', 'single/oms/generateOrder', () => new Promise((resolve) => (releaseCreation = () => resolve(ok({ order: { id: 5001 } })))))
     await open(service)
     submitButton().click()
     submitButton().click()
     await settle()
     expect(submitButton().disabled).toBe(true)
-    await new Promise((r) => setTimeout(r, 50))
+    releaseCreation()
     await waitForTopPage()
     expect(service.calls('single/oms/generateOrder')).toHaveLength(1)
     expect(stackRoutes()).toEqual(['pages/order/payment/index'])
