@@ -1,14 +1,18 @@
 // The home page's sections, the goods list with its filters, and the map lookup.
 import { same, given as has } from '../lib/helpers.mjs'
 
+/** Goods of the query; auction goods (type 2) are kept apart and listed only when asked for. */
 export function filterGoods(db, f) {
+  const isAuction = same(f.type, 2)
+  const pool = isAuction ? (db.extra.auctions ?? []) : db.goods
   const typeIds = has(f.productCategoryId)
     ? new Set([String(f.productCategoryId), ...db.goodsTypes.filter((t) => same(t.pid, f.productCategoryId)).map((t) => String(t.id))])
     : null
-  return db.goods.filter(
+  return pool.filter(
     (g) =>
       g.publishStatus !== 0 &&
-      (!has(f.type) || same(g.type ?? 1, f.type)) &&
+      // An auction record's own `type` is its state, not its kind.
+      (isAuction || !has(f.type) || same(g.type ?? 1, f.type)) &&
       (!typeIds || typeIds.has(String(g.productCategoryId))) &&
       (!has(f.productAttributeCategoryId) || same(g.productAttributeCategoryId, f.productAttributeCategoryId)) &&
       (!has(f.keyword) || String(g.name).includes(String(f.keyword).trim())) &&
@@ -20,13 +24,17 @@ export function filterGoods(db, f) {
 }
 
 export default function register({ api, root }) {
-  api('GET', 'single/home/bannerList', ({ db, fields, ok }) =>
-    ok(
-      db.banners
-        .filter((b) => (!has(fields.status) || same(b.status, fields.status)) && (!has(fields.type) || same(b.type, fields.type)))
-        .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0)),
-    ),
-  )
+  // A plain list; asked with a page number (the discount list) it answers ten at a time.
+  api('GET', 'single/home/bannerList', ({ db, fields, ok }) => {
+    const list = db.banners
+      .filter((b) => (!has(fields.status) || same(b.status, fields.status)) && (!has(fields.type) || same(b.type, fields.type)))
+      .filter((b) => !has(fields.keyword) || String(b.name).includes(String(fields.keyword).trim()))
+      .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0))
+    if (!has(fields.pageNum)) return ok(list)
+    // The paged list is the discount banners', those with a price.
+    const pageNum = Math.max(1, Math.floor(Number(fields.pageNum)) || 1)
+    return ok(list.filter((b) => b.price != null).slice((pageNum - 1) * 10, pageNum * 10))
+  })
 
   api('GET', 'single/home/notice/list', ({ db, fields, ok }) =>
     ok(db.page(db.notices.filter((n) => n.status !== 0), fields)),

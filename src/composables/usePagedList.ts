@@ -25,6 +25,11 @@ export interface PagedListOptions<T, R = T> {
   map?: (record: R) => T
   /** One answer holds the whole list (plain or paged): once it is here nothing more is asked. */
   whole?: boolean
+  /**
+   * For services that page a plain list without a total: each answer is one page, and the
+   * list ends at a page that is empty or brings no record (by this key) not yet shown.
+   */
+  pageKey?: (record: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -43,8 +48,9 @@ function toNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function readAnswer<T>(answer: PageAnswer<T>): { records: unknown[]; total: number } | null {
-  if (Array.isArray(answer)) return { records: answer, total: answer.length }
+function readAnswer<T>(answer: PageAnswer<T>, plainPages: boolean): { records: unknown[]; total: number } | null {
+  // A page of a list without total: never complete by count.
+  if (Array.isArray(answer)) return { records: answer, total: plainPages ? Infinity : answer.length }
   if (!answer || typeof answer !== 'object') return null
   const records = Array.isArray(answer.records) ? answer.records : []
   return { records, total: toNumber(answer.total) }
@@ -64,7 +70,7 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
 
   async function request(page: number): Promise<{ records: unknown[]; total: number } | null> {
     try {
-      return readAnswer(await options.fetch(page))
+      return readAnswer(await options.fetch(page), !!options.pageKey)
     } catch (error) {
       // A refused request has shown its own toast; anything else is worth a line.
       if (!isStopped(error)) console.debug('[list]', error)
@@ -81,6 +87,14 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
   function settle(rawCount: number, total: number): void {
     received += rawCount
     loadingType.value = options.whole || rawCount === 0 || received >= total ? 'nomore' : 'more'
+  }
+
+  /** The records of a further page not shown yet; all of them without a page key. */
+  function unseen(page: T[]): T[] {
+    const key = options.pageKey
+    if (!key) return page
+    const shown = new Set(records.value.map(key))
+    return page.filter((record) => !shown.has(key(record)))
   }
 
   async function refresh(): Promise<void> {
@@ -122,9 +136,10 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedLi
       return
     }
     heldPages = page
-    records.value = [...records.value, ...take(answer.records)]
+    const fresh = unseen(take(answer.records))
+    records.value = [...records.value, ...fresh]
     loaded.value = true
-    settle(answer.records.length, answer.total)
+    settle(options.pageKey && !fresh.length ? 0 : answer.records.length, answer.total)
   }
 
   return { records, loadingType, pageNum, loaded, isLoading, refresh, loadMore }

@@ -15,12 +15,15 @@ export interface GoodsTypeNode extends GoodsType {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 
-/** Top types (no parent) in answer order, each with its direct sub-types; deeper types are left out. */
+/**
+ * Top types (no parent; some services send an empty text) in answer order, each with its
+ * direct sub-types, ids compared as text; deeper types are left out.
+ */
 export function buildCategoryTree(types: unknown): GoodsTypeNode[] {
   if (!Array.isArray(types)) return []
   const list = types.filter((t): t is GoodsType => !!t && typeof t === 'object')
   return list
-    .filter((t) => t.pid === undefined || t.pid === null)
+    .filter((t) => t.pid === undefined || t.pid === null || t.pid === '')
     .map((top) => ({ ...top, child: list.filter((t) => sameId(t.pid, top.id)) }))
 }
 

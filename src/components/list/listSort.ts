@@ -11,6 +11,12 @@ export interface SortTab {
   text: string
 }
 
+/** The tabs of lists that sort by price but not by sold count. */
+export const PRICE_SORT_TABS: SortTab[] = [
+  { index: 0, text: '综合排序' },
+  { index: 2, text: '价格' },
+]
+
 export interface Sortable {
   sale?: unknown
   price?: unknown
@@ -21,12 +27,17 @@ function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** What a sort compares of a record; records that keep their figures elsewhere say where. */
+export type SortRead<T> = (record: T) => Sortable
+
+const ownFields = (record: unknown) => record as Sortable
+
 /** A stable sort of one page by the selected tab. */
-export function sortPage<T extends Sortable>(records: T[], filterIndex: FilterIndex, priceOrder: PriceOrder): T[] {
-  if (filterIndex === 1) return [...records].sort((a, b) => num(b.sale) - num(a.sale))
+export function sortPage<T>(records: T[], filterIndex: FilterIndex, priceOrder: PriceOrder, read: SortRead<T> = ownFields): T[] {
+  if (filterIndex === 1) return [...records].sort((a, b) => num(read(b).sale) - num(read(a).sale))
   if (filterIndex === 2 && priceOrder !== 0) {
     const sign = priceOrder === 1 ? 1 : -1
-    return [...records].sort((a, b) => sign * (num(a.price) - num(b.price)))
+    return [...records].sort((a, b) => sign * (num(read(a).price) - num(read(b).price)))
   }
   return records
 }
@@ -47,7 +58,7 @@ export function useListSort() {
   return {
     filterIndex,
     priceOrder,
-    sortPage: <T extends Sortable>(records: T[]) => sortPage(records, filterIndex.value, priceOrder.value),
+    sortPage: <T>(records: T[], read?: SortRead<T>) => sortPage(records, filterIndex.value, priceOrder.value, read),
     /** Applies a tab tap; true when the list must be loaded again. */
     tabClick(index: FilterIndex): boolean {
       const next = nextSort({ filterIndex: filterIndex.value, priceOrder: priceOrder.value }, index)

@@ -109,9 +109,12 @@ export function ensureSignedIn(nav: PageNavigator): boolean {
 }
 
 /** Stock of the chosen SKU, else of the goods; a missing stock counts as 0. */
+export function availableStock(goods: { stock?: unknown }, sku: SkuStock | null | undefined): number {
+  return toNumber(isSkuChosen(sku) ? sku.stock : goods.stock)
+}
+
 export function hasStock(goods: { stock?: unknown }, sku: SkuStock | null | undefined): boolean {
-  const stock = isSkuChosen(sku) ? sku.stock : goods.stock
-  if (toNumber(stock) >= 1) return true
+  if (availableStock(goods, sku) >= 1) return true
   toast({ title: '库存不够！', icon: 'default' })
   return false
 }

@@ -37,6 +37,13 @@ export function sendFavorite(favorite: Ref<boolean>, record: Record<string, unkn
   return apiCall('POST', goodsApi.favoriteSave, record).then((answer) => void (isFailure(answer) && undo()), undo)
 }
 
+/** Adds a goods to the cart and says how it went; a refusal has been shown by the client. */
+export async function requestAddCart(fields: Record<string, unknown>): Promise<void> {
+  const answer = await apiCall('POST', orderApi.addCart, fields)
+  if (answer === false) return
+  toast({ title: answer ? '添加购物车成功!' : '加入购物车错误' })
+}
+
 /** The coupon sheet: 2 while moving, 1 shown, 0 hidden; the last timer decides. */
 export function useCouponSheet() {
   const maskState = ref<CouponSheetState>(0)
@@ -110,11 +117,7 @@ export function useProductActions({ goods, sku, skuList, favorite, parentId }: P
     fields.inviteMemberId = inviterValue(parentId.value)
     isAddingCart.value = true
     try {
-      await endQuietly(async () => {
-        const answer = await apiCall('POST', orderApi.addCart, fields)
-        if (answer === false) return
-        toast({ title: answer ? '添加购物车成功!' : '加入购物车错误' })
-      })
+      await endQuietly(() => requestAddCart(fields))
     } finally {
       isAddingCart.value = false
     }

@@ -67,12 +67,24 @@ function given(value: unknown): value is string {
 }
 
 /** Side requests decorate the page: their refusal (already shown) does not end the load. */
-async function sideRequest<T>(run: () => Promise<T | false | undefined>): Promise<T | false | undefined> {
+export async function sideRequest<T>(run: () => Promise<T | false | undefined>): Promise<T | false | undefined> {
   try {
     return await run()
   } catch {
     return undefined
   }
+}
+
+/** The evaluations of a goods, shared by the detail pages; nothing on a refusal. */
+export async function requestConsults(goodsId: unknown): Promise<{ list: Consult[]; count?: ConsultCount } | null> {
+  const consults = await sideRequest(() => apiCall<{ list?: Consult[]; count?: ConsultCount }>('GET', goodsApi.consultList, { goodsId }))
+  return consults ? { list: consults.list ?? [], count: consults.count } : null
+}
+
+/** The mall's coupons; nothing on a refusal. */
+export async function requestCoupons(): Promise<Coupon[] | null> {
+  const coupons = await sideRequest(() => apiCall<Coupon[]>('GET', indexApi.couponList, {}))
+  return Array.isArray(coupons) ? coupons : null
 }
 
 export function useProductDetail() {
@@ -116,13 +128,13 @@ export function useProductDetail() {
         if (goods.value.name) setTitle(goods.value.name)
       }
       if (hasToken()) await sideRequest(() => apiCall('POST', goodsApi.addView, { goodsId: id, pic: goods.value.pic }))
-      const consults = await sideRequest(() => apiCall<{ list?: Consult[]; count?: ConsultCount }>('GET', goodsApi.consultList, { goodsId: id }))
+      const consults = await requestConsults(id)
       if (consults) {
-        consultList.value = consults.list ?? []
+        consultList.value = consults.list
         if (consults.count) consultCount.value = consults.count
       }
-      const coupons = await sideRequest(() => apiCall<Coupon[]>('GET', indexApi.couponList, {}))
-      if (Array.isArray(coupons)) couponList.value = coupons
+      const coupons = await requestCoupons()
+      if (coupons) couponList.value = coupons
     }
     spec.makeDefaultChoice()
   }

@@ -3,16 +3,13 @@ import { ref } from 'vue'
 import { apiCall } from '@/common/request'
 import { goods as goodsApi, member as memberApi } from '@/common/catalogue'
 import { usePagedList, useTapRefresh, type PageResult } from '@/composables/usePagedList'
-import { useListSort, type FilterIndex, type SortTab } from '@/components/list/listSort'
+import { PRICE_SORT_TABS, useListSort, type FilterIndex, type SortTab } from '@/components/list/listSort'
 import { useCategoryDrawer } from '@/components/list/categoryTree'
 import { storeListFields } from './storeRecords'
 import type { SysStore } from './storeTypes'
 
 /** No sold count for stores: the bar offers the service's order and the price. */
-export const STORE_SORT_TABS: SortTab[] = [
-  { index: 0, text: '综合排序' },
-  { index: 2, text: '价格' },
-]
+export const STORE_SORT_TABS: SortTab[] = PRICE_SORT_TABS
 
 export function useStoreList() {
   const sort = useListSort()
