@@ -7,9 +7,9 @@ import { navigator, topEntry } from '@/host/navigator'
 import { OperationStopped } from '@/host/page'
 import type { Endpoint } from './catalogue'
 import { settings } from './settings'
-import { rememberRefusedToken, sellerToken, shopperToken } from './session'
+import { rememberRefusedSellerToken, rememberRefusedToken, sellerToken, shopperToken } from './session'
 
-export { isRefusedSession } from './session'
+export { isRefusedSellerSession, isRefusedSession } from './session'
 
 export type Method = 'get' | 'post' | 'GET' | 'POST'
 export type Fields = Record<string, unknown>
@@ -177,6 +177,7 @@ export async function apiAdminCall<T = unknown>(method: Method, endpoint: Endpoi
   const message = text(body?.msg)
   // Every missing or expired seller session goes to the seller's own login.
   if (isSessionAnswer(body)) {
+    rememberRefusedSellerToken()
     openLogin('pagesC/seller/login')
     // The login toast stays the one message; a reply with text still stops the caller.
     if (message) throw new ApiError(LOGIN_MESSAGE, reply.data)

@@ -70,6 +70,23 @@ export function isRefusedSession(): boolean {
   return !!refused && token !== '' && token === refused.token && refused.revision === (entryRevisions[KEYS.token] ?? 0)
 }
 
+// The same for the seller token and the admin API: the seller pages' token test fails on it.
+let refusedSeller: { token: string; revision: number } | null = null
+
+export function rememberRefusedSellerToken(): void {
+  refusedSeller = { token: sellerToken(), revision: entryRevisions[KEYS.adminToken] ?? 0 }
+}
+
+export function isRefusedSellerSession(): boolean {
+  const token = sellerToken()
+  return !!refusedSeller && token !== '' && token === refusedSeller.token && refusedSeller.revision === (entryRevisions[KEYS.adminToken] ?? 0)
+}
+
+/** The seller sign-in's answer: the head straight before the token; this ends a refusal. */
+export function writeSellerSession(tokenHead: string, token: string): void {
+  setEntry(KEYS.adminToken, `${tokenHead}${token}`)
+}
+
 /** Store first, then the member record, then the token the request functions read. */
 export function writeSession(result: LoginResult): void {
   // The store holds the member record whichever way the session began.

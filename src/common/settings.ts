@@ -25,6 +25,11 @@ export const settings = {
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
+  /** What the seller sign-in form starts with: the stand-in merchant's pair. */
+  sellerUsername: setting(env.VITE_SELLER_USERNAME, 'admin'),
+  sellerPassword: setting(env.VITE_SELLER_PASSWORD, '123456'),
+  /** Where the seller dashboard's advert leads. */
+  sellerAdUrl: setting(env.VITE_SELLER_AD_URL, `${serviceHost}/#/pages/index/index`),
   /** The name the posts feed writes likes and comments under. */
   postMemberName: setting(env.VITE_POST_MEMBER_NAME, '我'),
   /** Where the sandbox payment providers report a chosen success (the stand-in's notice path). */

@@ -129,6 +129,15 @@ export const DETAIL_BUTTONS: readonly OrderButton[] = [
   { action: 'toEvaluate', text: '立即评价', shows: is(4) },
 ]
 
+/** The seller's order detail: the admin API's actions; a refund asked for up to status 6. */
+export const SELLER_DETAIL_BUTTONS: readonly OrderButton[] = [
+  { action: 'cancelOrder', text: '取消订单', shows: is(12) },
+  { action: 'payOrder', text: '立即支付', shows: is(12) },
+  { action: 'applyRefund', text: '申请退款', shows: (s) => s < 7 },
+  { action: 'confimDelivery', text: '确认收货', shows: is(3) },
+  { action: 'toEvaluate', text: '立即评价', shows: is(4) },
+]
+
 /** The buttons of one table that a status shows; a status that is no code shows none. */
 export function buttonsFor(table: readonly OrderButton[], status: unknown): OrderButton[] {
   const code = codeOf(status)

@@ -111,7 +111,8 @@ describe('stand-in seller operations', () => {
     const order = await orderOf(2001, 3)
     await admin('oms/OmsOrder/confimDelivery', { id: order.id })
     expect((await admin('oms/OmsOrder/orderevaluate', { orderId: order.id, items: '[]' })).code).not.toBe(200)
-    const items = JSON.stringify([{ goodsId: 1, images: '', score: 5, textarea: '安装师傅很专业' }])
+    const [line] = (order as Order & { orderItemList: { id: number }[] }).orderItemList
+    const items = JSON.stringify([{ goodsId: line.id, images: [], score: 5, textarea: '安装师傅很专业' }])
     expect((await admin('oms/OmsOrder/orderevaluate', { orderId: order.id, items })).code).toBe(200)
     expect(await statusOf(order.id)).toBe(5)
 
