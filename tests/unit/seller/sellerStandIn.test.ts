@@ -98,7 +98,7 @@ describe('stand-in seller goods, store and members', () => {
   })
 
   it.each([
-    ['a line of another order', (lines: Line[]) => [{ goodsId: 1, images: [], score: 5, textarea: '' }]],
+    ['a line of another order', (_lines: Line[]) => [{ goodsId: 1, images: [], score: 5, textarea: '' }]],
     ['the gift line', (lines: Line[]) => [{ goodsId: lines.find((l) => l.type === 2)!.id, images: [], score: 5, textarea: '' }]],
     ['a score of 6', (lines: Line[]) => [{ goodsId: lines[0].id, images: [], score: 6, textarea: '' }]],
     ['three pictures', (lines: Line[]) => [{ goodsId: lines[0].id, images: ['/a', '/b', '/c'], score: 4, textarea: '' }]],
