@@ -8,7 +8,7 @@ import path from 'node:path'
 import { createHash } from 'node:crypto'
 
 // The stand-in service answers these paths; `npm run dev` proxies them to it.
-const servicePaths = ['/api', '/adminapi', '/esProduct', '/second', '/map', '/chart', '/img', '/uploads', '/sandbox', '/__test']
+const servicePaths = ['/api', '/adminapi', '/esProduct', '/second', '/map', '/chart', '/img', '/uploads', '/sandbox', '/property', '/__test']
 const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080'
 
 // Vant's icon CSS carries its font as a ~40 KB base64 string, which alone broke the first

@@ -49,6 +49,8 @@ export async function createService({ testMode = false, sandbox = testMode, dist
     sellerSignedIn: (method, p, fn) => route('admin')(method, p, (ctx) => (ctx.seller ? fn(ctx) : ctx.needLogin())),
     /** A second-service operation for signed-in members only. */
     signedInOperation: (operation, fn) => routes.second.set(operation, (ctx) => (ctx.member ? fn(ctx) : { errno: 401, errmsg: '请先登录', data: null })),
+    /** Whether an address is one the upload handed out. */
+    hasUpload: (address) => /^\/uploads\/\d+$/.test(String(address)) && uploads.has(String(address).slice(9)),
   }
   const handlerDir = path.join(here, 'handlers')
   for (const file of fs.readdirSync(handlerDir).filter((f) => f.endsWith('.mjs')).sort()) {
@@ -115,7 +117,7 @@ export async function createService({ testMode = false, sandbox = testMode, dist
   }
 
   const serveSecond = createSecondService({ db, operations: routes.second, faults, memberOf, record, quiet })
-  const ROOT_PREFIXES = ['/esProduct/', '/map/', '/chart/', '/sandbox/']
+  const ROOT_PREFIXES = ['/esProduct/', '/map/', '/chart/', '/sandbox/', '/property/']
 
   const server = http.createServer(async (req, res) => {
     res.setHeader('x-content-type-options', 'nosniff')

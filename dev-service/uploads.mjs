@@ -61,6 +61,7 @@ export function createUploads() {
       }
       send(res, 200, { code: 200, msg: '上传成功', data: `/uploads/${id}` })
     },
+    has: (id) => kept.has(id),
     serve(res, id) {
       const item = kept.get(id)
       if (!item) return send(res, 404, 'not found', 'text/plain')

@@ -2,6 +2,7 @@
 // file and the second service's wallet and account operations.
 import { round2, today, isSentCode } from '../lib/helpers.mjs'
 
+const WITHDRAW_MIN_YUAN = 100
 const WITHDRAW_LIMIT_YUAN = 10000
 const WITHDRAWALS_A_DAY = 3
 const RECHARGE_LIMIT_YUAN = 50000
@@ -66,6 +67,7 @@ export default function register({ api, root, second, signedInOperation }) {
   signedInOperation('APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', ({ db, args: [options = {}], member }) => {
     const fen = Number(options.money_fen)
     if (!Number.isInteger(fen) || fen < 1) return refused('提现金额不正确')
+    if (fen < WITHDRAW_MIN_YUAN * 100) return refused(`提现金额必须大于等于${WITHDRAW_MIN_YUAN}元`)
     if (fen > WITHDRAW_LIMIT_YUAN * 100) return refused(`单笔提现不能超过${WITHDRAW_LIMIT_YUAN}元`)
     if (fen > Math.round(Number(member.blance ?? 0) * 100)) return refused('可提现余额不足')
     const withdrawals = (db.extra.withdrawals ??= [])

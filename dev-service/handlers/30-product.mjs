@@ -88,6 +88,8 @@ export default function register({ api, signedIn }) {
   })
 
   api('GET', 'single/pms/getposter', ({ db, fields, ok, fail }) => {
+    // Type 3 is the invitation poster.
+    if (String(fields.type) === '3') return ok(img('邀请海报', 600, 960))
     const goods = db.goodsById(fields.id)
     return goods ? ok(img(`海报${goods.id}`, 600, 960)) : fail('商品不存在')
   })

@@ -1,5 +1,6 @@
 // Store detail and store home, classes, outlets, reviews, and the goods tags.
 import { same, now } from '../lib/helpers.mjs'
+import { ownStoreAnswer } from '../lib/storeApply.mjs'
 
 const visible = (db, id) => db.stores.find((s) => s.status !== 0 && same(s.id, id)) ?? null
 
@@ -13,7 +14,9 @@ function brief(goods) {
 }
 
 export default function register({ api, signedIn }) {
-  api('GET', 'single/store/detail1', ({ db, fields, member, ok, fail }) => {
+  api('GET', 'single/store/detail1', ({ db, fields, member, ok, fail, needLogin }) => {
+    // Without an id: the member's own store, for the merchant application's result.
+    if (!fields.id) return ownStoreAnswer({ db, member, ok, needLogin })
     const store = visible(db, fields.id)
     if (!store) return fail('店铺不存在')
     const favorite = !!member && db.favorites.some((f) => f.memberId === member.id && f.type == 3 && same(f.objId, store.id))

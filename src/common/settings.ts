@@ -23,6 +23,17 @@ export const settings = {
   /** Where the home page's fixed pictures (shortcuts, headers, poster) are served. */
   homePictureUrl: setting(env.VITE_HOME_PICTURE_URL, `${serviceHost}/img/`),
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
+  /** The merchant application's placeholders (logo, licence) and its row arrow. */
+  applyLogoPictureUrl: setting(env.VITE_APPLY_LOGO_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('商家logo')}-200x200.svg`),
+  applyLicencePictureUrl: setting(env.VITE_APPLY_LICENCE_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('营业执照')}-300x200.svg`),
+  applyArrowPictureUrl: setting(env.VITE_APPLY_ARROW_PICTURE_URL, `${serviceHost}/img/arrow-right.svg`),
+  /** Where the home-service showcases' fixed pictures are served. */
+  servicePictureUrl: setting(env.VITE_SERVICE_PICTURE_URL, `${serviceHost}/img/`),
+  /** The installation order form's contact block. */
+  installContactPhone: setting(env.VITE_INSTALL_CONTACT_PHONE, '400-800-1423'),
+  installContactAddress: setting(env.VITE_INSTALL_CONTACT_ADDRESS, '浙江省杭州市西湖区文三路 90 号'),
+  /** The property-management service of the repair form; "off" when there is none. */
+  propertyServiceUrl: setting(env.VITE_PROPERTY_SERVICE_URL, `${serviceHost}/property/`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
   /** What the seller sign-in form starts with: the stand-in merchant's pair. */

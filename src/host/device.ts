@@ -27,6 +27,8 @@ export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
   sizeType?: Array<'original' | 'compressed'>
+  /** Hand back the whole pick even past `count`, for callers that refuse an over-long pick themselves. */
+  keepAll?: boolean
 }
 
 export interface UploadOptions {
@@ -35,6 +37,8 @@ export interface UploadOptions {
   file?: Blob
   name: string
   onProgress?: (percent: number) => void
+  /** Aborting rejects the upload and stops the transfer. */
+  signal?: AbortSignal
 }
 
 export interface UploadReply {
@@ -69,7 +73,7 @@ function browserGetLocation(): Promise<Position> {
   })
 }
 
-function browserChooseImage({ count = 9 }: ChooseImageOptions): Promise<PickedImage[]> {
+function browserChooseImage({ count = 9, keepAll = false }: ChooseImageOptions): Promise<PickedImage[]> {
   return new Promise((resolve, reject) => {
     const doc = globalThis.document
     if (!doc) return reject(new Error('chooser unavailable'))
@@ -77,8 +81,11 @@ function browserChooseImage({ count = 9 }: ChooseImageOptions): Promise<PickedIm
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
+    // A closed dialog reports a cancel, so the caller does not wait for ever.
+    input.addEventListener('cancel', () => reject(new Error('cancel')))
     input.onchange = () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      const all = Array.from(input.files ?? [])
+      const files = keepAll ? all : all.slice(0, count)
       if (!files.length) return reject(new Error('cancel'))
       resolve(
         files.map((file) => {
@@ -92,10 +99,11 @@ function browserChooseImage({ count = 9 }: ChooseImageOptions): Promise<PickedIm
   })
 }
 
-function browserUpload({ url, filePath, file, name, onProgress }: UploadOptions): Promise<UploadReply> {
+function browserUpload({ url, filePath, file, name, onProgress, signal }: UploadOptions): Promise<UploadReply> {
   return new Promise((resolve, reject) => {
     const blob = file ?? pickedFiles.get(filePath)
     if (!blob) return reject(new Error('file not found'))
+    if (signal?.aborted) return reject(new Error('upload aborted'))
     const form = new FormData()
     form.append(name, blob)
     const xhr = new XMLHttpRequest()
@@ -107,6 +115,8 @@ function browserUpload({ url, filePath, file, name, onProgress }: UploadOptions)
     xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
     xhr.onerror = () => reject(new Error('upload failed'))
     xhr.ontimeout = () => reject(new Error('upload timed out'))
+    xhr.onabort = () => reject(new Error('upload aborted'))
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send(form)
   })
 }

@@ -328,6 +328,18 @@ export const navigator: PageNavigator = {
   },
 }
 
+/**
+ * Writes the browser address of a page on top without some of its query fields: a
+ * one-time secret (an SMS code) read by the page stays neither in the history nor in a
+ * reload. The page's own query is left as it was read.
+ */
+export function dropFromAddress(ctx: PageContext, names: string[]): void {
+  const top = topEntry()
+  if (!top || top.ctx !== ctx) return
+  const query = Object.fromEntries(Object.entries(top.query).filter(([name]) => !names.includes(name)))
+  writeAddress({ kind: 'replace', hash: hashOf({ ...top, query }), depth: historyDepth })
+}
+
 /** The calling page may move the stack: it is on top and has not been unloaded. */
 function isOnTop(ctx: PageContext): boolean {
   return !ctx.unloaded && topEntry()?.ctx === ctx

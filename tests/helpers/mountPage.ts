@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import AppShell from '@/host/shell/AppShell.vue'
 import { pageRegistry } from '@/pageRegistry'
-import { startNavigator, topEntry, navigator, stackState } from '@/host/navigator'
+import { startNavigator, topEntry, navigator, stackState, type AddressBar } from '@/host/navigator'
 import { buildTarget } from '@/host/navigator'
 import { installHelpers } from '@/common/globals'
 import { setEntry } from '@/host/storage'
@@ -30,12 +30,12 @@ export async function settle(): Promise<void> {
 
 export async function mountPage(
   route: string,
-  options: { query?: Record<string, unknown>; storage?: Record<string, unknown> } = {},
+  options: { query?: Record<string, unknown>; storage?: Record<string, unknown>; addressBar?: AddressBar } = {},
 ): Promise<MountedPage> {
   for (const [key, value] of Object.entries(options.storage ?? {})) setEntry(key, value)
   const pinia = createPinia()
   setActivePinia(pinia)
-  startNavigator({ hash: `#/${buildTarget(route as RouteSpelling, options.query ?? {})}`, addressBar: null })
+  startNavigator({ hash: `#/${buildTarget(route as RouteSpelling, options.query ?? {})}`, addressBar: options.addressBar ?? null })
   const wrapper = mount(AppShell, {
     props: { pages: pageRegistry },
     global: { plugins: [pinia, { install: installHelpers }] },

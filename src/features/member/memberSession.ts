@@ -50,8 +50,11 @@ export function startWechatSignIn(): void {
   sendBrowserTo(wxAuthorizeAddress(origin, keepWxState(), escape))
 }
 
-/** The code link's countdown: 60 at once, one less each second, the link back below 0. */
-export function useCodeCountdown() {
+/**
+ * The code link's countdown: 60 at once, one less each second, over once it has reached
+ * `endAt` (the code sign-in's link comes back below 0, the recovery page's at 0).
+ */
+export function useCodeCountdown(endAt = -1) {
   const coding = ref(false)
   const authTime = ref(COUNTDOWN_SECONDS)
   let timer: ReturnType<typeof setInterval> | undefined
@@ -67,7 +70,7 @@ export function useCodeCountdown() {
     coding.value = true
     timer = setInterval(() => {
       authTime.value--
-      if (authTime.value < 0) {
+      if (authTime.value <= endAt) {
         coding.value = false
         stop()
       }

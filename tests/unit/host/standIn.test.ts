@@ -41,7 +41,7 @@ describe('stand-in second service', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['more than the balance', { money_fen: 20_000, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '可提现余额不足'],
-    ['without an Alipay account', { money_fen: 100, withdraw_method: 'alipay' }, '请填写支付宝账号和姓名'],
+    ['below the minimum', { money_fen: 9999, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '提现金额必须大于等于100元'],
     ['no whole number of fen', { money_fen: 1.5, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '提现金额不正确'],
   ])('refuses a withdrawal of %s and keeps the balance', async (_name, options, message) => {
     const token = await signIn('13800000002')

@@ -110,7 +110,7 @@ describe('settings and sign-out', () => {
 
   async function openSettings() {
     // The settings page sits above the page that opened it.
-    mounted = await mountPage('pagesU/help/help', { storage: session })
+    mounted = await mountPage('pagesU/user/share', { storage: session })
     useAppStore().login({ token: 't1' })
     navigator.pushPage('/pagesU/set/set')
     await waitForTopPage()
@@ -127,7 +127,7 @@ describe('settings and sign-out', () => {
     expect(stored('token')).toBe('Bearer t1')
     expect(stored('userInfos')).toEqual(member())
     expect(svc.calls('single/home/logout')).toHaveLength(0)
-    expect(stackRoutes()).toEqual(['pagesU/help/help', 'pagesU/set/set'])
+    expect(stackRoutes()).toEqual(['pagesU/user/share', 'pagesU/set/set'])
   })
 
   it('confirming ends the session the request names and goes back 200 ms later, answered or not', async () => {
@@ -144,9 +144,9 @@ describe('settings and sign-out', () => {
     expect(useAppStore().userInfo).toBeNull()
     expect({ invitecode: stored('invitecode'), adminToken: stored('adminToken') }).toEqual({ invitecode: '8', adminToken: 'Bearer a1' })
     vi.advanceTimersByTime(199)
-    expect(stackRoutes()).toEqual(['pagesU/help/help', 'pagesU/set/set'])
+    expect(stackRoutes()).toEqual(['pagesU/user/share', 'pagesU/set/set'])
     vi.advanceTimersByTime(1)
-    expect(stackRoutes()).toEqual(['pagesU/help/help'])
+    expect(stackRoutes()).toEqual(['pagesU/user/share'])
   })
 
   it('confirming on a settings page opened on its own shows the user tab', async () => {
@@ -174,7 +174,7 @@ describe('settings and sign-out', () => {
     await toggle()
     expect(ui.texts).toEqual(['关闭消息推送', '打开消息推送', '关闭消息推送'])
     await tap(mounted!, '[data-row="update"]')
-    expect(stackRoutes()).toEqual(['pagesU/help/help', 'pagesU/set/set'])
+    expect(stackRoutes()).toEqual(['pagesU/user/share', 'pagesU/set/set'])
     expect(svc.requests).toHaveLength(sentBefore)
   })
 })
