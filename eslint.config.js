@@ -53,8 +53,9 @@ export default defineConfig(
     },
   },
   {
-    // A page is named by its route file (index.vue, list.vue).
-    files: ['src/pages*/**/*.vue'],
+    // A page is named by its route file (index.vue, list.vue), a page-builder widget by the
+    // document's component key (vantelnotice).
+    files: ['src/pages*/**/*.vue', 'src/features/builder/vantel*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {

@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_HOME_PICTURE_URL?: string
   readonly VITE_ORDER_WORKER_NAME?: string
   readonly VITE_ORDER_WORKER_PHONE?: string
+  readonly VITE_SHOP_MOBILE?: string
   readonly VITE_SELLER_USERNAME?: string
   readonly VITE_SELLER_PASSWORD?: string
   readonly VITE_SELLER_AD_URL?: string

@@ -3,6 +3,8 @@
 import { isWeiXinBrowser, realQueryParam } from '@/host/env'
 import { modal, toast, toastThen, type ToastIcon } from '@/host/ui'
 import { navigator, prePage, type Target } from '@/host/navigator'
+import { apiCall, endQuietly } from './request'
+import { index } from './catalogue'
 
 export interface ShareItem {
   type: number
@@ -26,6 +28,17 @@ export const $api = {
     return name === 'shareList' ? SHARE_LIST.map((item) => ({ ...item })) : []
   },
   prePage,
+  /**
+   * Receives a coupon for the signed-in member; the callback gets the service's message.
+   * A refusal has shown its one toast already, so the callback is not called for it.
+   */
+  async getCoupon(request: { promotion_id: number | string }, callback: (result: { status: boolean; msg: string }) => void): Promise<void> {
+    const answer = await endQuietly(() => apiCall('POST', index.acceptCoupon, { couponId: request.promotion_id }), false)
+    // false: refused, or an HTTP error or sign-in request the request function has shown;
+    // undefined: an empty reply, which says nothing.
+    if (answer === false || answer === undefined) return
+    callback({ status: true, msg: typeof answer === 'string' ? answer : '' })
+  },
 }
 
 

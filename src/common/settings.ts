@@ -36,6 +36,8 @@ export const settings = {
   propertyServiceUrl: setting(env.VITE_PROPERTY_SERVICE_URL, `${serviceHost}/property/`),
   orderWorkerName: setting(env.VITE_ORDER_WORKER_NAME, '王师傅'),
   orderWorkerPhone: setting(env.VITE_ORDER_WORKER_PHONE, '400-800-1423'),
+  /** The site's customer service number (the store config's `shop_mobile`). */
+  shopMobile: setting(env.VITE_SHOP_MOBILE, '400-800-1423'),
   /** What the seller sign-in form starts with: the stand-in merchant's pair. */
   sellerUsername: setting(env.VITE_SELLER_USERNAME, 'admin'),
   sellerPassword: setting(env.VITE_SELLER_PASSWORD, '123456'),

@@ -1,5 +1,6 @@
 // The central store: the session record, shared configuration and the fixed-search flag.
 import { defineStore } from 'pinia'
+import { settings } from '@/common/settings'
 
 export interface AppConfig {
   share_title: string
@@ -11,7 +12,7 @@ export const useAppStore = defineStore('app', {
   state: () => ({
     /** The login result after a sign-in; the stored member record after start-up. */
     userInfo: null as Record<string, unknown> | null,
-    config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: '' } as AppConfig,
+    config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: settings.shopMobile } as AppConfig,
     applicationConfig: { applicationName: 'Tolvane' },
     footPrint: null as unknown,
     searchFixed: false,

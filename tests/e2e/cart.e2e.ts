@@ -19,6 +19,9 @@ async function addFromProductPage(page: Page, goodsId: number, expected: number)
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pagesA/product/product')
   // The bar acts once the goods' detail is in: its sales row then holds numbers.
   await expect.poll(() => topPage(page).locator('.price-box__sales').textContent()).toMatch(/销量: \d/)
+  // A goods with SKUs is bought as one: its first options are chosen once the page's loads end.
+  const product = topPage(page)
+  await expect.poll(async () => (await product.locator('[data-test="spec-row"]').count()) === 0 || (await product.locator('.product__chosen').count()) > 0).toBe(true)
   await topPage(page).locator('.action-bar__cart').click()
   await expect.poll(async () => (await memberCart()).map((l) => l.productId)).toHaveLength(expected)
 }

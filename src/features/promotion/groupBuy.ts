@@ -24,6 +24,8 @@ export interface MemberGroup {
   /** 1 open, 2 complete. */
   status?: number | string
   list?: Array<{ pic?: string }>
+  /** A countdown text the service writes (the community group buy shows it). */
+  djs?: string
 }
 
 /** One record of the group-buy list. */
