@@ -36,7 +36,10 @@ export default defineConfig(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
     },
   },
   {
@@ -46,10 +49,7 @@ export default defineConfig(
     rules: {
       'layers/imports': 'error',
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: hostOnly }))],
-      'no-restricted-properties': [
-        'error',
-        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: hostOnly })),
-      ],
+      'no-restricted-properties': ['error', ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: hostOnly }))],
     },
   },
   {

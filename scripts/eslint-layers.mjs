@@ -39,7 +39,10 @@ const importsRule = {
     messages: { breach: '{{target}}: {{reason}}' },
   },
   create(context) {
-    const importer = path.relative(root, context.physicalFilename ?? context.filename).split(path.sep).join('/')
+    const importer = path
+      .relative(root, context.physicalFilename ?? context.filename)
+      .split(path.sep)
+      .join('/')
     const check = (source) => {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
       const target = importedPath(importer, source.value)

@@ -5,7 +5,23 @@ import { pageWindow } from '@/host/env'
 
 // Frames, plug-ins, forms and page-wide style sheets have no place in a description;
 // DOMPurify already drops scripts, event handlers and script addresses.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'base',
+  'meta',
+  'link',
+]
 
 let purifier: Purifier | null = null
 

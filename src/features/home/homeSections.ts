@@ -39,7 +39,6 @@ export interface SysStore {
   logo?: string
 }
 
-
 /** The strip colour once banners arrive; its blue is above 255 and draws as 255. */
 export const CAROUSEL_STRIP = 'rgb(102,201,333)'
 

@@ -1,7 +1,6 @@
 // Work that may wait until the app has drawn its first page and the browser is idle.
 export function whenIdle(task: () => void): void {
-  const run = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 2000)
+  const run = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 2000))
   if (typeof document === 'undefined' || document.readyState === 'complete') run()
   else globalThis.addEventListener('load', run, { once: true })
 }

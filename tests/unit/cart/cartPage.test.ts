@@ -26,7 +26,8 @@ async function openCart(service: FakeService, signedIn = true) {
   return mounted
 }
 
-const cartService = (lines: ReturnType<typeof item>[], promoteAmount = 0) => fakeService().on('GET', 'cart/list', ok({ cartItemList: lines, promoteAmount }))
+const cartService = (lines: ReturnType<typeof item>[], promoteAmount = 0) =>
+  fakeService().on('GET', 'cart/list', ok({ cartItemList: lines, promoteAmount }))
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? ''
 const tap = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()

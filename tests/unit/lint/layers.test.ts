@@ -32,7 +32,11 @@ describe('the lint rules that keep the layers', () => {
     // The host imports nothing of the app but the route table.
     ['src/host/a.ts', "import { settings } from '@/common/settings'; export { settings }", ['layers/imports']],
     ['src/host/shell/a.ts', "import { useAppStore } from '../../store'; export { useAppStore }", ['layers/imports']],
-    ['src/host/shell/a.ts', "import { ROUTE_PATHS } from '@/routes'; import { navigator } from '../navigator'; export { ROUTE_PATHS, navigator }", []],
+    [
+      'src/host/shell/a.ts',
+      "import { ROUTE_PATHS } from '@/routes'; import { navigator } from '../navigator'; export { ROUTE_PATHS, navigator }",
+      [],
+    ],
     // Common code stays below the features.
     ['src/common/a.ts', "import { useCart } from '@/features/cart/useCart'; export { useCart }", ['layers/imports']],
     ['src/common/a.ts', "export const load = () => import('../features/cart/useCart')", ['layers/imports']],

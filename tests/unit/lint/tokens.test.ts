@@ -65,7 +65,9 @@ describe('design tokens', () => {
   })
 
   it('defines every colour variable that a component uses', () => {
-    const used = new Set(styled.flatMap((file) => [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/var\((--color-[\w-]+)/g)].map((m) => m[1])))
+    const used = new Set(
+      styled.flatMap((file) => [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/var\((--color-[\w-]+)/g)].map((m) => m[1])),
+    )
     expect([...used].filter((name) => !tokens.has(name))).toEqual([])
   })
 

@@ -4,7 +4,12 @@ import { chooseLocationOnMap, installMapChooser, searchPlaces } from '@/host/map
 import { device } from '@/host/device'
 import { fakeService } from '../../helpers/service'
 
-const place = (id: string, title: string, lat: unknown = 30.2, lng: unknown = 120.1) => ({ id, title, address: `杭州市${title}路 1 号`, location: { lat, lng } })
+const place = (id: string, title: string, lat: unknown = 30.2, lng: unknown = 120.1) => ({
+  id,
+  title,
+  address: `杭州市${title}路 1 号`,
+  location: { lat, lng },
+})
 
 function mapService(body: unknown, status = 200) {
   return fakeService().on('GET', 'map/ws/place/v1/search', { status, body })
