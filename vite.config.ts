@@ -28,7 +28,10 @@ export function vantIconFontAsFile(): Plugin {
       const file = path.resolve(path.dirname(cssFile), fromCss)
       fs.mkdirSync(path.dirname(file), { recursive: true })
       fs.writeFileSync(file, Buffer.from(font[1], 'base64'))
-      return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g, `src:url(${fromCss}) format("woff2")`)
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g,
+        `src:url(${fromCss}) format("woff2")`,
+      )
     },
   }
 }
@@ -119,7 +122,9 @@ function originOf(address: string | undefined): string {
 
 /** The policy of an HTML text: only the app's own scripts run, the inline ones by their hash; frames load only web addresses. */
 export function contentSecurityPolicy(html: string, connected: string[] = []): string {
-  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  )
   return [
     "default-src 'self'",
     `script-src 'self' ${inline.join(' ')}`.trim(),

@@ -93,7 +93,11 @@ function withTimeout(promise, what) {
   ]).finally(() => clearTimeout(timer))
 }
 
-const coldDrawn = (page) => withTimeout(page.evaluate(() => window.__bench.cold), 'cold load')
+const coldDrawn = (page) =>
+  withTimeout(
+    page.evaluate(() => window.__bench.cold),
+    'cold load',
+  )
 
 /** Cold load until the first tile is drawn: time and what was fetched before it. */
 export async function coldLoad(browser, target) {
@@ -102,7 +106,10 @@ export async function coldLoad(browser, target) {
     const drawnAt = await coldDrawn(page)
     const fetched = await page.evaluate((until) => {
       const sized = (e) => ({ name: new URL(e.name).pathname, bytes: e.encodedBodySize, start: e.startTime })
-      return performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until).map(sized)
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= until)
+        .map(sized)
     }, drawnAt)
     const sum = (re) => fetched.filter((f) => re.test(f.name)).reduce((s, f) => s + f.bytes, 0)
     return { timeMs: drawnAt, jsBytes: sum(/\.js$/), cssBytes: sum(/\.css$/), requests: fetched.length + 1 }
@@ -122,7 +129,10 @@ export async function tapToProduct(browser, target) {
       window.__bench.next = window.__bench.when(selector)
     }, target.price)
     await page.locator(target.tile).first().tap()
-    const drawnAt = await withTimeout(page.evaluate(() => window.__bench.next), 'product price')
+    const drawnAt = await withTimeout(
+      page.evaluate(() => window.__bench.next),
+      'product price',
+    )
     const { touchAt, lastData } = await page.evaluate((until) => {
       const since = window.__bench.touchAt
       return { touchAt: since, lastData: window.__bench.lastDataBetween(since, until) }
@@ -161,7 +171,10 @@ export async function listReaches(browser, target, reaches) {
         },
         { scroller: target.scroller, tile: target.tile, count: before },
       )
-      const drawnAt = await withTimeout(page.evaluate(() => window.__bench.next), `reach ${i + 1}`)
+      const drawnAt = await withTimeout(
+        page.evaluate(() => window.__bench.next),
+        `reach ${i + 1}`,
+      )
       const lastData = await page.evaluate(({ since, until }) => window.__bench.lastDataBetween(since, until), {
         since: started,
         until: drawnAt,

@@ -34,11 +34,9 @@ const LIGHTHOUSE_RUNS = option('lighthouse', 3)
 
 // Pages mark what the bench waits for with data-bench attributes; the other selectors
 // cover pages written before they carried them.
-const HOME_TILE =
-  process.env.BENCH_HOME_TILE ?? '.page-frame[data-route="pages/index/index"] :is([data-bench="goods-tile"], [data-role="product"])'
+const HOME_TILE = process.env.BENCH_HOME_TILE ?? '.page-frame[data-route="pages/index/index"] :is([data-bench="goods-tile"], [data-role="product"])'
 const LIST_TILE = process.env.BENCH_LIST_TILE ?? '.page-frame[data-route="pagesA/product/list"] :is([data-bench="goods-tile"], [data-role="tile"])'
-const PRICE =
-  process.env.BENCH_PRICE ?? '.page-frame[data-route="pagesA/product/product"] :is([data-bench="price"], [data-test="price"])'
+const PRICE = process.env.BENCH_PRICE ?? '.page-frame[data-route="pagesA/product/product"] :is([data-bench="price"], [data-test="price"])'
 
 const targets = (base) => ({
   app: {
@@ -62,7 +60,10 @@ const lighthousePages = (base) => ({
 function buildBoth() {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
   const run = (config, outDir) =>
-    execFileSync(process.execPath, [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    execFileSync(process.execPath, [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    })
   run(path.join(root, 'vite.config.ts'), appDir)
   run(path.join(here, 'baseline', 'vite.config.ts'), baselineDir)
 }

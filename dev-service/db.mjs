@@ -35,7 +35,10 @@ function emptyState() {
 export async function createDb({ testMode = false } = {}) {
   const seeds = []
   const dir = path.join(here, 'fixtures')
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()) {
     seeds.push((await import(pathToFileURL(path.join(dir, file)).href)).default)
   }
   const db = {

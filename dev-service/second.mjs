@@ -7,7 +7,12 @@ export function createSecondService({ db, operations, faults, memberOf, record, 
   return async function serveSecond(req, res, url) {
     const raw = await readBody(req)
     const body = raw.length ? (parseJson(raw) ?? null) : null
-    record({ method: req.method, path: url.pathname, fields: body && typeof body === 'object' ? Object.entries(body) : [], contentType: String(req.headers['content-type'] ?? '').split(';')[0] })
+    record({
+      method: req.method,
+      path: url.pathname,
+      fields: body && typeof body === 'object' ? Object.entries(body) : [],
+      contentType: String(req.headers['content-type'] ?? '').split(';')[0],
+    })
     const fault = await faults.take(url.pathname)
     if (sendTransportFault(res, fault)) return
     if (req.method !== 'POST' || !body || typeof body.request !== 'object' || !body.request) return send(res, 400, { message: BAD_REQUEST })

@@ -48,12 +48,16 @@ export async function createService({ testMode = false, sandbox = testMode, dist
     /** An admin route for a merchant's session only. */
     sellerSignedIn: (method, p, fn) => route('admin')(method, p, (ctx) => (ctx.seller ? fn(ctx) : ctx.needLogin())),
     /** A second-service operation for signed-in members only. */
-    signedInOperation: (operation, fn) => routes.second.set(operation, (ctx) => (ctx.member ? fn(ctx) : { errno: 401, errmsg: '请先登录', data: null })),
+    signedInOperation: (operation, fn) =>
+      routes.second.set(operation, (ctx) => (ctx.member ? fn(ctx) : { errno: 401, errmsg: '请先登录', data: null })),
     /** Whether an address is one the upload handed out. */
     hasUpload: (address) => /^\/uploads\/\d+$/.test(String(address)) && uploads.has(String(address).slice(9)),
   }
   const handlerDir = path.join(here, 'handlers')
-  for (const file of fs.readdirSync(handlerDir).filter((f) => f.endsWith('.mjs')).sort()) {
+  for (const file of fs
+    .readdirSync(handlerDir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()) {
     const module = await import(pathToFileURL(path.join(handlerDir, file)).href)
     module.default(registrar)
   }
@@ -130,7 +134,8 @@ export async function createService({ testMode = false, sandbox = testMode, dist
       if (p.startsWith('/adminapi/')) return await serveApi('admin', req, res, url, p.slice(10))
       if (ROOT_PREFIXES.some((prefix) => p.startsWith(prefix))) return await serveApi('root', req, res, url, p.slice(1))
       if (p.startsWith('/second/')) return await serveSecond(req, res, url)
-      if (p.startsWith('/img/')) return send(res, 200, placeholderSvg(p.slice(5)), 'image/svg+xml', { 'content-security-policy': "default-src 'none'" })
+      if (p.startsWith('/img/'))
+        return send(res, 200, placeholderSvg(p.slice(5)), 'image/svg+xml', { 'content-security-policy': "default-src 'none'" })
       if (p.startsWith('/uploads/')) return uploads.serve(res, p.slice(9))
       return await serveStatic(res, p)
     } catch (error) {
@@ -159,5 +164,7 @@ if (isMain) {
   const distArg = process.argv.find((a) => a.startsWith('--dist='))
   const service = await createService({ testMode, sandbox, distDir: distArg ? path.resolve(distArg.slice(7)) : undefined })
   const actual = await service.listen(port, process.env.HOST ?? '127.0.0.1')
-  console.log(`Tolvane stand-in service${testMode ? ' (test mode)' : sandbox ? ' (sandbox providers)' : ''}: http://localhost:${actual}/#/pages/index/index`)
+  console.log(
+    `Tolvane stand-in service${testMode ? ' (test mode)' : sandbox ? ' (sandbox providers)' : ''}: http://localhost:${actual}/#/pages/index/index`,
+  )
 }

@@ -5,7 +5,16 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { send } from './http.mjs'
 
-const MIME = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon' }
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+}
 export const POLICY_FILE = '.vite/content-security-policy.txt'
 const NOT_BUILT = 'The app is not built: run npm run build'
 
@@ -18,7 +27,10 @@ export function createStaticFiles(distDir) {
   const root = path.resolve(distDir)
 
   async function sendHtml(res, file) {
-    const [html, policy] = await Promise.all([fs.promises.readFile(file).catch(() => null), fs.promises.readFile(path.join(root, POLICY_FILE), 'utf8').catch(() => '')])
+    const [html, policy] = await Promise.all([
+      fs.promises.readFile(file).catch(() => null),
+      fs.promises.readFile(path.join(root, POLICY_FILE), 'utf8').catch(() => ''),
+    ])
     if (!html) return send(res, 404, NOT_BUILT, 'text/plain')
     send(res, 200, html, MIME['.html'], policy.trim() ? { 'content-security-policy': policy.trim() } : {})
   }

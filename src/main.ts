@@ -10,6 +10,7 @@ import { preloadControlsWhenIdle } from './host/ui'
 import { afterNextFrame, whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
 import { preloadPage } from './host/shell/registry'
+import './styles/tokens.css'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -24,8 +25,8 @@ enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl, sho
 startNavigator()
 installBrowserBack()
 
-// The store and the helpers pages reach by name come after the first drawing, which needs
-// neither: their code does not hold up that drawing's downloads.
+// The store, the helpers pages reach by name and the map chooser come after the first
+// drawing, which needs none of them: their code does not hold up that drawing's downloads.
 function launchApp(): void {
   import('./launch').then(
     ({ launch }) => launch(app),

@@ -132,13 +132,32 @@ export type RouteTarget = RouteSpelling | `${RouteSpelling}?${string}`
 export type TabSpelling = TabRoute | `/${TabRoute}`
 
 export const ROUTE_WINDOWS: Record<RoutePath, RouteWindow> = {
-  'pages/index/index': { title: '', titleBar: 'default', isTab: true, titleBarColor: '#f2d200', searchInput: { placeholder: '请搜索宝贝名称' }, buttons: [{ text: '✈', fontSize: '27', float: 'left' }, { text: '✉', fontSize: '27', redDot: true }] },
+  'pages/index/index': {
+    title: '',
+    titleBar: 'default',
+    isTab: true,
+    titleBarColor: '#f2d200',
+    searchInput: { placeholder: '请搜索宝贝名称' },
+    buttons: [
+      { text: '✈', fontSize: '27', float: 'left' },
+      { text: '✉', fontSize: '27', redDot: true },
+    ],
+  },
   'pages/search/search': { title: '搜索', titleBar: 'default' },
   'pages/order/orderDetail': { title: '详情展示', titleBar: 'transparent' },
   'pages/cart/cart': { title: '购物车', titleBar: 'default', isTab: true },
   'pages/public/login': { title: '登录', titleBar: 'none', slideInBottom: true },
   'pages/public/reg': { title: '注册', titleBar: 'none', slideInBottom: true },
-  'pages/index/user': { title: '我的', titleBar: 'transparent', isTab: true, noBounce: true, buttons: [{ text: '❋', fontSize: '28', width: '46px' }, { text: '✉', fontSize: '28', redDot: true }] },
+  'pages/index/user': {
+    title: '我的',
+    titleBar: 'transparent',
+    isTab: true,
+    noBounce: true,
+    buttons: [
+      { text: '❋', fontSize: '28', width: '46px' },
+      { text: '✉', fontSize: '28', redDot: true },
+    ],
+  },
   'pages/order/order': { title: '我的订单', titleBar: 'default', pullDownRefresh: true, noBounce: true },
   'pages/order/createOrder': { title: '创建订单', titleBar: 'default' },
   'pages/order/createStoreOrder': { title: '创建订单', titleBar: 'default' },

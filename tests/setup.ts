@@ -5,6 +5,10 @@ import { setDeviceDriver } from '@/host/device'
 import { setProviderDriver } from '@/host/providers'
 import { setBrowserExit } from '@/host/env'
 
+// The app's debug lines (refused moves, request traces) stay out of the test output; run
+// with TEST_DEBUG=1 to see them. Tests that check a debug line spy on console.debug.
+if (!process.env.TEST_DEBUG) console.debug = () => undefined
+
 beforeEach(() => {
   // Files that run under node (the stand-in's own tests) have no browser storage.
   globalThis.localStorage?.clear()

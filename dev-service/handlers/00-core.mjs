@@ -10,7 +10,9 @@ const RECHARGE_LIMIT_YUAN = 50000
 const randomText = () => Math.random().toString(36).slice(2, 12)
 
 function searchGoods(db, fields) {
-  const keyword = String(fields.keyword ?? '').trim().toLowerCase()
+  const keyword = String(fields.keyword ?? '')
+    .trim()
+    .toLowerCase()
   const matches = db.goods.filter((g) => g.publishStatus === 1 && (!keyword || `${g.name} ${g.subTitle ?? ''}`.toLowerCase().includes(keyword)))
   return db.page(matches, fields)
 }
@@ -31,7 +33,14 @@ function columnStack() {
 export default function register({ api, root, second, signedInOperation }) {
   api('GET', 'single/home/sysInfo', ({ db, ok }) => ok(db.sysInfo))
   api('GET', 'single/pms/typeGoodsList', ({ db, ok }) =>
-    ok(db.goodsTypes.filter((t) => t.pid == null).map((t) => ({ ...t, goodsList: db.goods.filter((g) => db.goodsTypes.some((s) => s.id === g.productCategoryId && String(s.pid) === String(t.id))).slice(0, 6) }))),
+    ok(
+      db.goodsTypes
+        .filter((t) => t.pid == null)
+        .map((t) => ({
+          ...t,
+          goodsList: db.goods.filter((g) => db.goodsTypes.some((s) => s.id === g.productCategoryId && String(s.pid) === String(t.id))).slice(0, 6),
+        })),
+    ),
   )
   api('GET', 'single/pms/areaGoodsList', ({ db, ok }) => ok(db.goods.filter((g) => g.recommandStatus === 1).slice(0, 8)))
   api('GET', 'single/pms/typeList', ({ db, ok }) => ok(db.goodsTypes))
@@ -53,9 +62,20 @@ export default function register({ api, root, second, signedInOperation }) {
     const recharge = { id: `R${db.nextId('recharge', 5000)}`, memberId: member.id, money_fen: fen, payMethod: options.pay_method, paid: false }
     recharges(db).push(recharge)
     if (recharge.payMethod === 'alipay') {
-      return done({ alipay: `app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${recharge.id}&total_amount=${(fen / 100).toFixed(2)}&sign=sandbox`, order_id: recharge.id })
+      return done({
+        alipay: `app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${recharge.id}&total_amount=${(fen / 100).toFixed(2)}&sign=sandbox`,
+        order_id: recharge.id,
+      })
     }
-    return done({ appid: 'wx-sandbox-app', mch_id: '1900000000', prepay_id: `wx${recharge.id}`, nonce_str: randomText(), time_stamp: String(Math.floor(Date.now() / 1000)), pay_sign: 'sandbox', order_id: recharge.id })
+    return done({
+      appid: 'wx-sandbox-app',
+      mch_id: '1900000000',
+      prepay_id: `wx${recharge.id}`,
+      nonce_str: randomText(),
+      time_stamp: String(Math.floor(Date.now() / 1000)),
+      pay_sign: 'sandbox',
+      order_id: recharge.id,
+    })
   })
 
   signedInOperation('APPLICATIONORDERSELFPAYSTATE', ({ db, args: [options = {}], member }) => {
@@ -71,7 +91,8 @@ export default function register({ api, root, second, signedInOperation }) {
     if (fen > WITHDRAW_LIMIT_YUAN * 100) return refused(`单笔提现不能超过${WITHDRAW_LIMIT_YUAN}元`)
     if (fen > Math.round(Number(member.blance ?? 0) * 100)) return refused('可提现余额不足')
     const withdrawals = (db.extra.withdrawals ??= [])
-    if (withdrawals.filter((w) => w.memberId === member.id && w.day === today()).length >= WITHDRAWALS_A_DAY) return refused(`每天最多提现${WITHDRAWALS_A_DAY}次`)
+    if (withdrawals.filter((w) => w.memberId === member.id && w.day === today()).length >= WITHDRAWALS_A_DAY)
+      return refused(`每天最多提现${WITHDRAWALS_A_DAY}次`)
     if (options.withdraw_method === 'alipay') {
       if (!String(options.alipay_account ?? '').trim() || !String(options.alipay_realname ?? '').trim()) return refused('请填写支付宝账号和姓名')
     } else if (options.withdraw_method === 'weixinpay') {

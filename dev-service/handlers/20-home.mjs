@@ -37,7 +37,12 @@ export default function register({ api, root }) {
   })
 
   api('GET', 'single/home/notice/list', ({ db, fields, ok }) =>
-    ok(db.page(db.notices.filter((n) => n.status !== 0), fields)),
+    ok(
+      db.page(
+        db.notices.filter((n) => n.status !== 0),
+        fields,
+      ),
+    ),
   )
 
   api('GET', 'single/store/store/list', ({ db, fields, fieldList, ok }) => {
@@ -60,7 +65,9 @@ export default function register({ api, root }) {
 
   // The map web service's reverse geocoder: not an envelope of the shopper API.
   root('GET', 'map/ws/geocoder/v1/', ({ fields }) => {
-    const [lat, lng] = String(fields.location ?? '').split(',').map(Number)
+    const [lat, lng] = String(fields.location ?? '')
+      .split(',')
+      .map(Number)
     if (!fields.key || !Number.isFinite(lat) || !Number.isFinite(lng)) {
       return { __raw: true, status: 200, body: { status: 310, message: '请求参数信息有误' } }
     }

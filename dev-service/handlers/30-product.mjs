@@ -22,7 +22,10 @@ export default function register({ api, signedIn }) {
   api('GET', 'single/pms/goods/detail', ({ db, fields, member, ok, fail }) => {
     const goods = db.goodsById(fields.id)
     if (!goods) return fail('商品不存在')
-    const typeGoodsList = db.goods.filter((g) => g.productCategoryId === goods.productCategoryId && g.id !== goods.id).slice(0, 4).map(goodsRecord)
+    const typeGoodsList = db.goods
+      .filter((g) => g.productCategoryId === goods.productCategoryId && g.id !== goods.id)
+      .slice(0, 4)
+      .map(goodsRecord)
     return ok({
       goods: {
         goods: goodsRecord(goods),
@@ -52,7 +55,9 @@ export default function register({ api, signedIn }) {
 
   // One call adds and removes: the page flips its own flag.
   signedIn('POST', 'collection/favoriteSave', ({ db, fields, member, ok }) => {
-    const at = db.favorites.findIndex((f) => f.memberId === member.id && String(f.type) === String(fields.type) && String(f.objId) === String(fields.objId))
+    const at = db.favorites.findIndex(
+      (f) => f.memberId === member.id && String(f.type) === String(fields.type) && String(f.objId) === String(fields.objId),
+    )
     if (at >= 0) {
       db.favorites.splice(at, 1)
       return ok(0, '已取消收藏')

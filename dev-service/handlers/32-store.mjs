@@ -33,7 +33,10 @@ export default function register({ api, signedIn }) {
       categoryList: categories.slice(0, 2),
       // Only stores with more categories have a second row.
       categoryList1: categories.slice(2),
-      hotProductList: goods.filter((g) => g.recommandStatus === 1).slice(0, 4).map(brief),
+      hotProductList: goods
+        .filter((g) => g.recommandStatus === 1)
+        .slice(0, 4)
+        .map(brief),
     })
   })
 
@@ -45,7 +48,9 @@ export default function register({ api, signedIn }) {
   })
 
   api('GET', 'single/store/storeComment/list', ({ db, fields, ok }) => {
-    const list = db.storeComments.filter((c) => same(c.storeId, fields.storeId)).sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))
+    const list = db.storeComments
+      .filter((c) => same(c.storeId, fields.storeId))
+      .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))
     return ok(db.page(list, fields, 10))
   })
 
@@ -56,7 +61,15 @@ export default function register({ api, signedIn }) {
     if (memo.trim() === '') return fail('请输入评价内容')
     if (memo.length > 500) return fail('评价内容不能超过500字')
     // Stored as typed; the app shows it as text.
-    db.storeComments.push({ id: db.nextId('storeComment', 600), storeId: store.id, memberId: member.id, name: member.nickname ?? '', pic: member.icon ?? '', memo, createTime: now() })
+    db.storeComments.push({
+      id: db.nextId('storeComment', 600),
+      storeId: store.id,
+      memberId: member.id,
+      name: member.nickname ?? '',
+      pic: member.icon ?? '',
+      memo,
+      createTime: now(),
+    })
     return ok(null, '评价成功')
   })
 

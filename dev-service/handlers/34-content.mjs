@@ -22,7 +22,9 @@ export default function register({ api }) {
     const under = (top) => new Set([String(top.id), ...db.goodsTypes.filter((t) => same(t.pid, top.id)).map((t) => String(t.id))])
     const list = tops.map((top) => {
       const ids = under(top)
-      const goodsList = db.goods.filter((g) => g.publishStatus !== 0 && ids.has(String(g.productCategoryId))).map(({ id, name, pic }) => ({ id, name, pic }))
+      const goodsList = db.goods
+        .filter((g) => g.publishStatus !== 0 && ids.has(String(g.productCategoryId)))
+        .map(({ id, name, pic }) => ({ id, name, pic }))
       return { id: top.id, name: top.name, pic: db.categoryBanners[top.id] ?? '', goodsList }
     })
     // A type without a name: the page names it by its position.

@@ -51,7 +51,19 @@ export default function register({ api, root, signedIn }) {
     if (password !== String(fields.confimpassword ?? '')) return fail('两次输入的密码不一致')
     if (memberByPhone(db, phone)) return fail('该手机号已注册')
     if (invitecode && !db.memberById(invitecode)) return fail('邀请码不存在')
-    const member = { id: db.nextId('member', 100), username: phone, phone, password, nickname: `用户${phone.slice(-4)}`, invitecode, blance: db.extra.newMemberBalance ?? 0, integration: db.extra.newMemberPoints ?? 0, memberLevelId: 4, source: num(fields.source), createTime: now() }
+    const member = {
+      id: db.nextId('member', 100),
+      username: phone,
+      phone,
+      password,
+      nickname: `用户${phone.slice(-4)}`,
+      invitecode,
+      blance: db.extra.newMemberBalance ?? 0,
+      integration: db.extra.newMemberPoints ?? 0,
+      memberLevelId: 4,
+      source: num(fields.source),
+      createTime: now(),
+    }
     db.members.push(member)
     return ok(null, '注册成功')
   })

@@ -3,7 +3,8 @@ import { ids, round2 } from '../lib/helpers.mjs'
 
 // The validity as the wallet reads it: epoch milliseconds, both 0 for a coupon that never expires.
 const at = (text) => new Date(`${String(text).replace(' ', 'T')}+08:00`).getTime()
-const validity = (coupon) => (coupon.permanent ? { terStartime: 0, terEndtime: 0 } : { terStartime: at(coupon.startTime), terEndtime: at(coupon.endTime) })
+const validity = (coupon) =>
+  coupon.permanent ? { terStartime: 0, terEndtime: 0 } : { terStartime: at(coupon.startTime), terEndtime: at(coupon.endTime) }
 
 const maskPhone = (phone) => String(phone ?? '').replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 
@@ -17,10 +18,20 @@ export default function register({ api, signedIn }) {
   })
 
   signedIn('GET', 'single/user/inviteUser', ({ db, member, ok }) =>
-    ok(invitedBy(db, member).map((m) => ({ id: m.id, icon: m.icon ?? '', nickname: m.nickname ?? '', phone: maskPhone(m.phone), createTime: m.createTime ?? '' }))),
+    ok(
+      invitedBy(db, member).map((m) => ({
+        id: m.id,
+        icon: m.icon ?? '',
+        nickname: m.nickname ?? '',
+        phone: maskPhone(m.phone),
+        createTime: m.createTime ?? '',
+      })),
+    ),
   )
 
-  signedIn('GET', 'single/user/inviteMoney', ({ db, member, ok }) => ok(commissionsOf(db, member).map(({ createTime, orderId, goodsId, money }) => ({ createTime, orderId, goodsId, money }))))
+  signedIn('GET', 'single/user/inviteMoney', ({ db, member, ok }) =>
+    ok(commissionsOf(db, member).map(({ createTime, orderId, goodsId, money }) => ({ createTime, orderId, goodsId, money }))),
+  )
 
   const favoritesOf = (db, member) => db.favorites.filter((f) => f.memberId === member.id)
 
@@ -44,7 +55,16 @@ export default function register({ api, signedIn }) {
         .filter((mc) => mc.memberId === member.id)
         .map((mc) => ({ mc, coupon: db.coupons.find((c) => c.id === mc.couponId) }))
         .filter(({ coupon }) => coupon)
-        .map(({ mc, coupon }) => ({ id: mc.id, couponId: coupon.id, note: coupon.name, amount: coupon.amount, useStatus: mc.useStatus ?? 0, startTime: coupon.startTime, endTime: coupon.endTime, ...validity(coupon) })),
+        .map(({ mc, coupon }) => ({
+          id: mc.id,
+          couponId: coupon.id,
+          note: coupon.name,
+          amount: coupon.amount,
+          useStatus: mc.useStatus ?? 0,
+          startTime: coupon.startTime,
+          endTime: coupon.endTime,
+          ...validity(coupon),
+        })),
     )
   })
 

@@ -29,7 +29,10 @@ function purchaseLines(db, member, fields) {
 function packageLines(db, setId) {
   const set = db.extra.packageSets?.find((p) => same(p.id, setId))
   if (!set) return '套装不存在'
-  const lines = set.goodsIds.map((id) => db.goodsById(id)).filter(Boolean).map((goods) => ({ goods, sku: goods.skuStockList[0] ?? null, quantity: 1, cartId: null }))
+  const lines = set.goodsIds
+    .map((id) => db.goodsById(id))
+    .filter(Boolean)
+    .map((goods) => ({ goods, sku: goods.skuStockList[0] ?? null, quantity: 1, cartId: null }))
   return { set, lines }
 }
 
@@ -63,7 +66,9 @@ function preview(db, member, lines, { payAmount, extra = {} } = {}) {
 function chosenCoupon(db, member, fields, lines, total) {
   if (!given(fields.memberCouponId) && !given(fields.couponId)) return null
   const usable = couponsFor(db, member, lines, total)
-  const pick = given(fields.memberCouponId) ? usable.find((c) => same(c.id, fields.memberCouponId)) : usable.find((c) => same(c.couponId, fields.couponId))
+  const pick = given(fields.memberCouponId)
+    ? usable.find((c) => same(c.id, fields.memberCouponId))
+    : usable.find((c) => same(c.couponId, fields.couponId))
   return pick ? { held: db.memberCoupons.find((mc) => mc.id === pick.id), coupon: pick.coupon } : '优惠券不可用'
 }
 
@@ -78,7 +83,15 @@ function create(db, member, fields, { lines, orderType, payAmount, extra = {} })
   const taken = takeStock(lines)
   if (typeof taken === 'string') return taken
   if (sale) sale.flashPromotionCount = Number(sale.flashPromotionCount) - 1
-  const order = createOrder(db, { member, lines, orderType, address, coupon: coupon?.coupon ?? null, note: String(fields.content ?? ''), source: Number(fields.source) || 2 })
+  const order = createOrder(db, {
+    member,
+    lines,
+    orderType,
+    address,
+    coupon: coupon?.coupon ?? null,
+    note: String(fields.content ?? ''),
+    source: Number(fields.source) || 2,
+  })
   if (payAmount !== undefined) {
     // A set or group is sold at its own price, not the sum of its goods.
     order.promotionAmount = round2(order.totalAmount - payAmount)
@@ -136,7 +149,11 @@ export default function register({ api, signedIn }) {
     if (typeof found === 'string') return fail(found)
     const joining = String(fields.groupType) === '2'
     if (joining && !found.group.memberGroups.some((g) => same(g.id, fields.mgId))) return fail('该拼团已结束')
-    const order = create(db, member, fields, { lines: found.lines, orderType: 2, extra: { groupId: found.group.id, memberGroupId: joining ? Number(fields.mgId) : null } })
+    const order = create(db, member, fields, {
+      lines: found.lines,
+      orderType: 2,
+      extra: { groupId: found.group.id, memberGroupId: joining ? Number(fields.mgId) : null },
+    })
     return typeof order === 'string' ? fail(order) : ok({ order })
   })
 
@@ -183,12 +200,23 @@ export default function register({ api, signedIn }) {
     const order = payable(db, member, fields.orderId)
     if (typeof order === 'string') return fail(order)
     const paymentId = db.nextId('payment', 70000)
-    return ok({ payment_id: paymentId, orderString: `app_id=standin&method=alipay.trade.app.pay&out_trade_no=${order.orderSn}&total_amount=${order.payAmount}&sign=standin` })
+    return ok({
+      payment_id: paymentId,
+      orderString: `app_id=standin&method=alipay.trade.app.pay&out_trade_no=${order.orderSn}&total_amount=${order.payAmount}&sign=standin`,
+    })
   })
 
   signedIn('GET', 'wxPay/appPay', ({ db, member, fields, ok, fail }) => {
     const order = payable(db, member, fields.orderId)
     if (typeof order === 'string') return fail(order)
-    return ok({ appid: 'wxstandin', partnerid: '1900000001', prepayid: `wx${order.orderSn}`, package: 'Sign=WXPay', noncestr: 'standin', timestamp: String(Math.floor(Date.now() / 1000)), sign: 'standin' })
+    return ok({
+      appid: 'wxstandin',
+      partnerid: '1900000001',
+      prepayid: `wx${order.orderSn}`,
+      package: 'Sign=WXPay',
+      noncestr: 'standin',
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      sign: 'standin',
+    })
   })
 }

@@ -29,7 +29,9 @@ function isReturnAddress(text, host) {
     return false
   }
   const own = host.replace(/:\d+$/, '')
-  return (url.protocol === 'http:' || url.protocol === 'https:') && (url.hostname === own || ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname))
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') && (url.hostname === own || ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname))
+  )
 }
 
 export default function register({ api, root, sandbox }) {

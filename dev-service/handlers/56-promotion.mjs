@@ -71,7 +71,9 @@ function registerSales({ api }) {
 
   api('GET', 'single/sms/groupActivityList', ({ db, fields, ok }) => {
     const sets = (db.extra.packageSets ?? []).filter(
-      (set) => nameHas(set.name, fields.keyword) && (!has(fields.productCategoryId) || set.goodsIds.some((id) => inCategory(db, db.goodsById(id) ?? {}, fields.productCategoryId))),
+      (set) =>
+        nameHas(set.name, fields.keyword) &&
+        (!has(fields.productCategoryId) || set.goodsIds.some((id) => inCategory(db, db.goodsById(id) ?? {}, fields.productCategoryId))),
     )
     const records = sets.map(({ id, pic, name, price, transfee }) => ({ id, pic, name, price, transfee }))
     return ok(db.page(records, { pageNum: pageNumOf(fields) }, PAGE_SIZE))
@@ -163,8 +165,16 @@ function registerRewards({ api, signedIn }) {
   api('GET', 'single/pms/typeGiftList', ({ db, ok }) => ok((db.extra.giftTypes ?? []).map((t) => ({ ...t }))))
 
   api('GET', 'single/pms/gift/list', ({ db, fields, ok }) => {
-    const gifts = (db.extra.gifts ?? []).filter((g) => giftInType(db, g, fields.productCategoryId) && (nameHas(g.title, fields.keyword) || nameHas(g.name, fields.keyword)))
-    return ok(db.page(gifts.map((g) => ({ ...g })), { pageNum: pageNumOf(fields) }, PAGE_SIZE))
+    const gifts = (db.extra.gifts ?? []).filter(
+      (g) => giftInType(db, g, fields.productCategoryId) && (nameHas(g.title, fields.keyword) || nameHas(g.name, fields.keyword)),
+    )
+    return ok(
+      db.page(
+        gifts.map((g) => ({ ...g })),
+        { pageNum: pageNumOf(fields) },
+        PAGE_SIZE,
+      ),
+    )
   })
 
   api('GET', 'single/pms/gift/detail', ({ db, fields, member, ok, fail }) => {
@@ -182,7 +192,13 @@ function registerRewards({ api, signedIn }) {
     member.integration = Number(member.integration ?? 0) - gift.price
     gift.stock -= 1
     gift.sale += 1
-    ;(db.extra.giftExchanges ??= []).push({ id: db.nextId('giftExchange', 7000), memberId: member.id, giftId: gift.id, points: gift.price, createTime: now() })
+    ;(db.extra.giftExchanges ??= []).push({
+      id: db.nextId('giftExchange', 7000),
+      memberId: member.id,
+      giftId: gift.id,
+      points: gift.price,
+      createTime: now(),
+    })
     return ok('兑换成功')
   })
 }

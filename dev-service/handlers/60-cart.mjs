@@ -2,7 +2,17 @@
 // and the creation of one order per store.
 import { createOrder, createPaymentOrder, holdStock } from '../lib/orders.mjs'
 import { same, ids, round2, quantityOf, MAX_QUANTITY, jsonField } from '../lib/helpers.mjs'
-import { defaultAddress, ownAddresses, usableCoupons, purchaseLine, cartPurchaseLines, lacksStock, takeStock, previewItem, makeCartLine } from '../lib/records.mjs'
+import {
+  defaultAddress,
+  ownAddresses,
+  usableCoupons,
+  purchaseLine,
+  cartPurchaseLines,
+  lacksStock,
+  takeStock,
+  previewItem,
+  makeCartLine,
+} from '../lib/records.mjs'
 
 const memberLines = (db, member) => db.cart.filter((l) => l.memberId === member.id)
 
@@ -33,7 +43,9 @@ const cartPreviewItem = (db, line) => ({ id: line.cartId, ...previewItem(db, lin
 
 export default function register({ signedIn }) {
   signedIn('GET', 'cart/list', ({ db, member, ok }) => {
-    const cartItemList = memberLines(db, member).slice().sort((a, b) => String(b.createDate).localeCompare(String(a.createDate)) || b.id - a.id)
+    const cartItemList = memberLines(db, member)
+      .slice()
+      .sort((a, b) => String(b.createDate).localeCompare(String(a.createDate)) || b.id - a.id)
     return ok({ cartItemList, promoteAmount: 0 })
   })
 

@@ -49,7 +49,9 @@ export default function register({ api }) {
     const description = String(fields.desc ?? '')
     if (description.length > DESC_MAX) return fail(`问题描述不能超过${DESC_MAX}字`)
     const createTime = now()
-    const records = lines.map((line) => createAftersale(db, { member, order, line, type, description, proofPics: images.join(','), returnAmount: Number(amount), createTime }))
+    const records = lines.map((line) =>
+      createAftersale(db, { member, order, line, type, description, proofPics: images.join(','), returnAmount: Number(amount), createTime }),
+    )
     return ok({ ids: records.map((r) => r.id) }, '提交成功')
   })
 

@@ -1,7 +1,18 @@
 // The merchant application: a signed-in member applies for a store (read back through
 // single/store/detail1 without `id`, see lib/storeApply.mjs).
 
-const TEXT_FIELDS = { name: 40, contactQq: 20, supportPhone: 11, addressProvince: 20, addressCity: 20, addressArea: 30, addressDetail: 120, description: 500, logo: 300, supportName: 300 }
+const TEXT_FIELDS = {
+  name: 40,
+  contactQq: 20,
+  supportPhone: 11,
+  addressProvince: 20,
+  addressCity: 20,
+  addressArea: 30,
+  addressDetail: 120,
+  description: 500,
+  logo: 300,
+  supportName: 300,
+}
 
 /** A picture address the service handed out itself, or none. */
 const isPicture = (value) => /^(\/uploads\/\d+|https?:\/\/[^\s"'<>]+)$/.test(value)

@@ -3,7 +3,10 @@
 import { same, given } from '../lib/helpers.mjs'
 
 const isId = (value) => value === undefined || value === '' || /^\d{1,9}$/.test(String(value))
-const keywordOf = (fields) => String(fields.keyword ?? '').trim().toLowerCase()
+const keywordOf = (fields) =>
+  String(fields.keyword ?? '')
+    .trim()
+    .toLowerCase()
 
 /** Great-circle distance in km. */
 function distanceKm(a, b) {
@@ -21,7 +24,16 @@ function communityRecord({ banners, ...community }) {
 function groupGoods(db, group) {
   const goods = db.goodsById(group.goodsId)
   if (!goods) return null
-  return { id: goods.id, groupId: group.id, name: goods.name, pic: goods.pic, price: group.groupPrice, sale: goods.sale, sales: group.sales ?? goods.sale, productCategoryId: goods.productCategoryId }
+  return {
+    id: goods.id,
+    groupId: group.id,
+    name: goods.name,
+    pic: goods.pic,
+    price: group.groupPrice,
+    sale: goods.sale,
+    sales: group.sales ?? goods.sale,
+    productCategoryId: goods.productCategoryId,
+  }
 }
 
 export default function register({ api }) {
@@ -76,7 +88,8 @@ export default function register({ api }) {
   api('GET', 'single/build/groupList', ({ db, fields, ok, fail }) => {
     if (!isId(fields.productCategoryId)) return fail('参数错误')
     const type = String(fields.productCategoryId ?? '')
-    const inType = (categoryId) => !type || type === '0' || same(categoryId, type) || db.goodsTypes.some((t) => same(t.id, categoryId) && same(t.pid, type))
+    const inType = (categoryId) =>
+      !type || type === '0' || same(categoryId, type) || db.goodsTypes.some((t) => same(t.id, categoryId) && same(t.pid, type))
     const keyword = keywordOf(fields)
     const list = (db.extra.groupBuys ?? [])
       .map((g) => groupGoods(db, g))

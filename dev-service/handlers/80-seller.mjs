@@ -73,120 +73,110 @@ export default function register({ admin, sellerSignedIn, db }) {
     return ctx.ok({ tokenHead: 'Bearer ', token })
   })
 
-  seller(
-    'GET',
-    'home/orderStatic',
-    (ctx, seller) => {
-      const { today, yesterday } = calendar()
-      const orders = storeOrders(seller)
-      const paid = (day) => orders.filter((o) => on(o, day) && o.pay_status === 2)
-      const count = (status) => orders.filter((o) => o.status === status).length
-      return ctx.ok({
-        nowOrderCount: orders.filter((o) => on(o, today)).length,
-        nowOrderPay: sum(paid(today), 'payAmount'),
-        yesOrderCount: orders.filter((o) => on(o, yesterday)).length,
-        yesOrderPay: sum(paid(yesterday), 'payAmount'),
-        orderStatusCount: { status0: count(STATUS.unpaid), status1: count(STATUS.paid), status5: count(REFUND_APPLIED), status14: count(STATUS.closed) },
-      })
-    },
-  )
+  seller('GET', 'home/orderStatic', (ctx, seller) => {
+    const { today, yesterday } = calendar()
+    const orders = storeOrders(seller)
+    const paid = (day) => orders.filter((o) => on(o, day) && o.pay_status === 2)
+    const count = (status) => orders.filter((o) => o.status === status).length
+    return ctx.ok({
+      nowOrderCount: orders.filter((o) => on(o, today)).length,
+      nowOrderPay: sum(paid(today), 'payAmount'),
+      yesOrderCount: orders.filter((o) => on(o, yesterday)).length,
+      yesOrderPay: sum(paid(yesterday), 'payAmount'),
+      orderStatusCount: {
+        status0: count(STATUS.unpaid),
+        status1: count(STATUS.paid),
+        status5: count(REFUND_APPLIED),
+        status14: count(STATUS.closed),
+      },
+    })
+  })
 
-  seller(
-    'GET',
-    'home/goodsStatic',
-    (ctx, seller) => {
-      const { today, yesterday } = calendar()
-      const goods = storeGoods(seller).filter((g) => !g.deleteStatus)
-      const onShelf = goods.filter((g) => g.publishStatus === 1)
-      return ctx.ok({
-        onCount: onShelf.filter((g) => Number(g.stock) > 0).length,
-        offCount: goods.filter((g) => g.publishStatus !== 1).length,
-        noStock: onShelf.filter((g) => !(Number(g.stock) > 0)).length,
-        nowCount: goods.filter((g) => on(g, today)).length,
-        yesCount: goods.filter((g) => on(g, yesterday)).length,
-        allCount: goods.length,
-      })
-    },
-  )
+  seller('GET', 'home/goodsStatic', (ctx, seller) => {
+    const { today, yesterday } = calendar()
+    const goods = storeGoods(seller).filter((g) => !g.deleteStatus)
+    const onShelf = goods.filter((g) => g.publishStatus === 1)
+    return ctx.ok({
+      onCount: onShelf.filter((g) => Number(g.stock) > 0).length,
+      offCount: goods.filter((g) => g.publishStatus !== 1).length,
+      noStock: onShelf.filter((g) => !(Number(g.stock) > 0)).length,
+      nowCount: goods.filter((g) => on(g, today)).length,
+      yesCount: goods.filter((g) => on(g, yesterday)).length,
+      allCount: goods.length,
+    })
+  })
 
-  seller(
-    'GET',
-    'home/userStatic',
-    (ctx, seller) => {
-      const { today, yesterday, month } = calendar()
-      const members = storeMembers(seller)
-      return ctx.ok({
-        nowCount: members.filter((m) => on(m, today)).length,
-        yesUserCount: members.filter((m) => on(m, yesterday)).length,
-        qiUserCount: members.filter((m) => on(m, month)).length,
-        mallCount: members.filter((m) => m.gender === 1).length,
-        femallount: members.filter((m) => m.gender === 2).length,
-        allCount: members.length,
-      })
-    },
-  )
+  seller('GET', 'home/userStatic', (ctx, seller) => {
+    const { today, yesterday, month } = calendar()
+    const members = storeMembers(seller)
+    return ctx.ok({
+      nowCount: members.filter((m) => on(m, today)).length,
+      yesUserCount: members.filter((m) => on(m, yesterday)).length,
+      qiUserCount: members.filter((m) => on(m, month)).length,
+      mallCount: members.filter((m) => m.gender === 1).length,
+      femallount: members.filter((m) => m.gender === 2).length,
+      allCount: members.length,
+    })
+  })
 
   // The figures of one day (type 1) or one month (type 2): orders, members and goods of
   // the period beside the store's totals.
-  seller(
-    'GET',
-    'home/dayStatic',
-    (ctx, seller) => {
-      const date = readDate(ctx.fields.date)
-      if (!date) return ctx.fail('日期格式不正确')
-      const month = `${date.year}-${pad(date.month)}`
-      const period = Number(ctx.fields.type) === 2 ? month : `${month}-${pad(date.day)}`
-      const orders = storeOrders(seller)
-      const members = storeMembers(seller)
-      const goods = storeGoods(seller).filter((g) => !g.deleteStatus)
-      const inPeriod = (r) => on(r, period)
-      const newGoods = goods.filter(inPeriod)
-      const newMembers = members.filter(inPeriod)
-      return ctx.ok({
-        orderCount: orders.length,
-        nowOrderCount: orders.filter(inPeriod).length,
-        nowOrderPay: sum(orders.filter((o) => inPeriod(o) && o.pay_status === 2), 'payAmount'),
-        memberCount: members.length,
-        mallCount: newMembers.filter((m) => m.gender === 1).length,
-        femallount: newMembers.filter((m) => m.gender === 2).length,
-        goodsCount: goods.length,
-        onCount: newGoods.filter((g) => g.publishStatus === 1).length,
-        offCount: newGoods.filter((g) => g.publishStatus !== 1).length,
-        noStock: newGoods.filter((g) => g.publishStatus === 1 && !(Number(g.stock) > 0)).length,
-      })
-    },
-  )
+  seller('GET', 'home/dayStatic', (ctx, seller) => {
+    const date = readDate(ctx.fields.date)
+    if (!date) return ctx.fail('日期格式不正确')
+    const month = `${date.year}-${pad(date.month)}`
+    const period = Number(ctx.fields.type) === 2 ? month : `${month}-${pad(date.day)}`
+    const orders = storeOrders(seller)
+    const members = storeMembers(seller)
+    const goods = storeGoods(seller).filter((g) => !g.deleteStatus)
+    const inPeriod = (r) => on(r, period)
+    const newGoods = goods.filter(inPeriod)
+    const newMembers = members.filter(inPeriod)
+    return ctx.ok({
+      orderCount: orders.length,
+      nowOrderCount: orders.filter(inPeriod).length,
+      nowOrderPay: sum(
+        orders.filter((o) => inPeriod(o) && o.pay_status === 2),
+        'payAmount',
+      ),
+      memberCount: members.length,
+      mallCount: newMembers.filter((m) => m.gender === 1).length,
+      femallount: newMembers.filter((m) => m.gender === 2).length,
+      goodsCount: goods.length,
+      onCount: newGoods.filter((g) => g.publishStatus === 1).length,
+      offCount: newGoods.filter((g) => g.publishStatus !== 1).length,
+      noStock: newGoods.filter((g) => g.publishStatus === 1 && !(Number(g.stock) > 0)).length,
+    })
+  })
 
   // The store's orders per day of the month the date falls in: a1 … aN.
-  seller(
-    'GET',
-    'home/orderDayStatic',
-    (ctx, seller) => {
-      const date = readDate(ctx.fields.date)
-      if (!date) return ctx.fail('日期格式不正确')
-      const days = new Date(date.year, date.month, 0).getDate()
-      const orders = storeOrders(seller)
-      const figures = {}
-      for (let day = 1; day <= days; day++) figures[`a${day}`] = orders.filter((o) => on(o, `${date.year}-${pad(date.month)}-${pad(day)}`)).length
-      return ctx.ok(figures)
-    },
+  seller('GET', 'home/orderDayStatic', (ctx, seller) => {
+    const date = readDate(ctx.fields.date)
+    if (!date) return ctx.fail('日期格式不正确')
+    const days = new Date(date.year, date.month, 0).getDate()
+    const orders = storeOrders(seller)
+    const figures = {}
+    for (let day = 1; day <= days; day++) figures[`a${day}`] = orders.filter((o) => on(o, `${date.year}-${pad(date.month)}-${pad(day)}`)).length
+    return ctx.ok(figures)
+  })
+
+  seller('GET', 'sms/SmsHomeAdvertise/list', (ctx) =>
+    ctx.ok(
+      db.page(
+        (db.sellerBanners ?? []).filter((b) => b.status === 1),
+        ctx.fields,
+        10,
+      ),
+    ),
   )
 
-  seller(
-    'GET',
-    'sms/SmsHomeAdvertise/list',
-    (ctx) => ctx.ok(db.page((db.sellerBanners ?? []).filter((b) => b.status === 1), ctx.fields, 10)),
-  )
-
-  seller(
-    'GET',
-    'oms/OmsOrder/order/list',
-    (ctx, seller) => {
-      const status = Number(ctx.fields.status) || 0
-      const list = storeOrders(seller).filter((o) => status === 0 || o.status === status).sort(newestFirst)
-      return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
-    },
-  )
+  seller('GET', 'oms/OmsOrder/order/list', (ctx, seller) => {
+    const status = Number(ctx.fields.status) || 0
+    const list = storeOrders(seller)
+      .filter((o) => status === 0 || o.status === status)
+      .sort(newestFirst)
+    return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
+  })
 
   sellerSignedIn(
     'GET',
@@ -196,61 +186,46 @@ export default function register({ admin, sellerSignedIn, db }) {
 
   const ownGoods = (ctx, id) => storeGoods(ctx.seller).find((g) => same(g.id, id)) ?? null
 
-  seller(
-    'GET',
-    'pms/PmsProduct/goods/list',
-    (ctx, seller) => {
-      const state = GOODS_STATES[Number(ctx.fields.status) || 0] ?? GOODS_STATES[0]
-      const list = storeGoods(seller).filter(state).sort(newestFirst).map(goodsRecord)
-      return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
-    },
-  )
+  seller('GET', 'pms/PmsProduct/goods/list', (ctx, seller) => {
+    const state = GOODS_STATES[Number(ctx.fields.status) || 0] ?? GOODS_STATES[0]
+    const list = storeGoods(seller).filter(state).sort(newestFirst).map(goodsRecord)
+    return ctx.ok(db.page(list, { ...ctx.fields, pageSize: 10 }, 10))
+  })
 
-  seller(
-    'POST',
-    'pms/PmsProduct/updateReComStatus',
-    (ctx) => {
-      const goods = ownGoods(ctx, ctx.fields.id)
-      const flag = FLAG_OF_TYPE[Number(ctx.fields.type)]
-      const value = Number(ctx.fields.status)
-      if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
-      if (!flag || (value !== 0 && value !== 1)) return ctx.fail('参数错误')
-      goods[flag] = value
-      return ctx.ok('设置成功')
-    },
-  )
+  seller('POST', 'pms/PmsProduct/updateReComStatus', (ctx) => {
+    const goods = ownGoods(ctx, ctx.fields.id)
+    const flag = FLAG_OF_TYPE[Number(ctx.fields.type)]
+    const value = Number(ctx.fields.status)
+    if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
+    if (!flag || (value !== 0 && value !== 1)) return ctx.fail('参数错误')
+    goods[flag] = value
+    return ctx.ok('设置成功')
+  })
 
-  seller(
-    'POST',
-    'pms/PmsProduct/publishStatus',
-    (ctx) => {
-      const goods = ownGoods(ctx, ctx.fields.id)
-      const value = Number(ctx.fields.publishStatus)
-      if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
-      if (value !== 0 && value !== 1) return ctx.fail('参数错误')
-      goods.publishStatus = value
-      return ctx.ok(value === 1 ? '已上架' : '已下架')
-    },
-  )
+  seller('POST', 'pms/PmsProduct/publishStatus', (ctx) => {
+    const goods = ownGoods(ctx, ctx.fields.id)
+    const value = Number(ctx.fields.publishStatus)
+    if (!goods || goods.deleteStatus) return ctx.fail('商品不存在')
+    if (value !== 0 && value !== 1) return ctx.fail('参数错误')
+    goods.publishStatus = value
+    return ctx.ok(value === 1 ? '已上架' : '已下架')
+  })
 
-  seller(
-    'GET',
-    'sys/SysStore/storeDetail',
-    (ctx, seller) => {
-      const store = db.stores.find((s) => s.id === seller.storeId)
-      if (!store) return ctx.fail('店铺不存在')
-      const onSale = storeGoods(seller).filter(GOODS_STATES[1])
-      const list = (db.sellerFloors ?? [])
-        .filter((f) => f.storeId === seller.storeId)
-        .map((f) => ({ ...f, goodsList: onSale.filter((g) => g.productCategoryId === f.productCategoryId).map(({ id, pic, name, price }) => ({ id, pic, name, price })) }))
-      return ctx.ok({ store: { ...store, goodsCount: onSale.length, list } })
-    },
-  )
+  seller('GET', 'sys/SysStore/storeDetail', (ctx, seller) => {
+    const store = db.stores.find((s) => s.id === seller.storeId)
+    if (!store) return ctx.fail('店铺不存在')
+    const onSale = storeGoods(seller).filter(GOODS_STATES[1])
+    const list = (db.sellerFloors ?? [])
+      .filter((f) => f.storeId === seller.storeId)
+      .map((f) => ({
+        ...f,
+        goodsList: onSale.filter((g) => g.productCategoryId === f.productCategoryId).map(({ id, pic, name, price }) => ({ id, pic, name, price })),
+      }))
+    return ctx.ok({ store: { ...store, goodsCount: onSale.length, list } })
+  })
 
-  seller(
-    'GET',
-    'ums/UmsMember/list',
-    (ctx, seller) => ctx.ok(db.page(storeMembers(seller).sort(newestFirst).map(publicMember), { ...ctx.fields, pageSize: 10 }, 10)),
+  seller('GET', 'ums/UmsMember/list', (ctx, seller) =>
+    ctx.ok(db.page(storeMembers(seller).sort(newestFirst).map(publicMember), { ...ctx.fields, pageSize: 10 }, 10)),
   )
 
   sellerSignedIn(

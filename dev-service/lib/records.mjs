@@ -26,8 +26,18 @@ export function usableCoupons(db, member, { storeId, amount, platformToo = false
   return db.memberCoupons
     .filter((mc) => mc.memberId === member.id && !mc.useStatus)
     .map((mc) => ({ mc, coupon: db.coupons.find((c) => c.id === mc.couponId) }))
-    .filter(({ coupon }) => coupon && ((platformToo && coupon.storeId == null) || same(coupon.storeId, storeId)) && Number(coupon.minPoint ?? 0) <= amount)
-    .map(({ mc, coupon }) => ({ id: mc.id, couponId: coupon.id, storeId: coupon.storeId, name: coupon.name, getTime: mc.getTime, useStatus: 0, coupon: { ...coupon } }))
+    .filter(
+      ({ coupon }) => coupon && ((platformToo && coupon.storeId == null) || same(coupon.storeId, storeId)) && Number(coupon.minPoint ?? 0) <= amount,
+    )
+    .map(({ mc, coupon }) => ({
+      id: mc.id,
+      couponId: coupon.id,
+      storeId: coupon.storeId,
+      name: coupon.name,
+      getTime: mc.getTime,
+      useStatus: 0,
+      coupon: { ...coupon },
+    }))
 }
 
 /** A goods line of a purchase ({ goods, sku, quantity, cartId }), or a refusal text. `price` overrides the SKU's or the goods' own (promotions). */

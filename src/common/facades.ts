@@ -41,7 +41,6 @@ export const $api = {
   },
 }
 
-
 export const $common = {
   navigateTo: (target: Target) => navigator.pushPage(target),
   redirectTo: (target: Target) => navigator.replacePage(target),

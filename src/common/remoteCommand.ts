@@ -52,7 +52,13 @@ export class RemoteCommandClient {
         body: JSON.stringify({ token: shopperToken(), request }),
       })
       // The address only: the body carries the token.
-      console.debug('[second]', Object.values(request).map(([operation]) => operation).join(','), reply.status)
+      console.debug(
+        '[second]',
+        Object.values(request)
+          .map(([operation]) => operation)
+          .join(','),
+        reply.status,
+      )
       if (reply.status !== 200 || !isAnswer(reply.data)) throw new RemoteFailure(`status ${reply.status}`)
       answer = reply.data
     } catch (cause) {

@@ -18,7 +18,6 @@ export const BASEURI = `${settings.serviceHost}/api/`
 export const ADMINURI = `${settings.serviceHost}/adminapi/`
 export const ESURI = `${settings.serviceHost}/`
 
-
 /** The service refused the request; its message has been shown. */
 export class ApiError extends OperationStopped {
   constructor(
@@ -88,7 +87,6 @@ function text(value: unknown): string {
 function isSessionAnswer(body: Envelope | null): boolean {
   return !!body && (body.msg === 'User token expired!' || body.msg === LOGIN_MESSAGE || body.code == 100)
 }
-
 
 function openLogin(route: 'pages/public/login' | 'pagesC/seller/login'): void {
   toast({ title: LOGIN_MESSAGE })
@@ -164,7 +162,12 @@ export async function apiCall<T = unknown>(method: Method, endpoint: Endpoint | 
 }
 
 /** The admin API: like the shopper API, but every missing session opens the seller login. */
-export async function apiAdminCall<T = unknown>(method: Method, endpoint: Endpoint | string, data: Fields = {}, loading = false): Promise<T | null | undefined> {
+export async function apiAdminCall<T = unknown>(
+  method: Method,
+  endpoint: Endpoint | string,
+  data: Fields = {},
+  loading = false,
+): Promise<T | null | undefined> {
   const path = pathOf(endpoint)
   if (loading) showLoading('请稍候', true)
   let reply: HttpReply

@@ -1,16 +1,35 @@
 // The one sanitiser for HTML that comes from the service, and the description filter of
 // the goods detail pages. Every rich text goes through sanitizeHtml before it is shown.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { pageWindow } from '@/host/env'
 
 // Frames, plug-ins, forms and page-wide style sheets have no place in a description;
 // DOMPurify already drops scripts, event handlers and script addresses.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'base',
+  'meta',
+  'link',
+]
 
 let purifier: Purifier | null = null
 
 function instance(): Purifier | null {
-  if (!purifier && typeof window !== 'undefined') {
-    purifier = DOMPurify(window)
+  if (purifier) return purifier
+  const view = pageWindow()
+  if (view) {
+    purifier = DOMPurify(view)
     purifier.addHook('afterSanitizeAttributes', (node) => {
       // A description's pictures say nothing a screen reader could read out: mark them decorative.
       if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')

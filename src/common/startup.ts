@@ -5,7 +5,7 @@ import { goods, order } from './firstEndpoints'
 import { KEYS, SESSION_KEYS } from './storageKeys'
 import { settings } from './settings'
 import { hasToken, isLoginResult, restoreSession, writeSession, type LoginResult } from './session'
-import { currentAddress, isWeiXinBrowser, realQueryParam, sendBrowserTo } from '@/host/env'
+import { currentAddress, isWeiXinBrowser, randomBytes, realQueryParam, sendBrowserTo } from '@/host/env'
 import { sessionEntries } from '@/host/storage'
 import { cacheAnswer as cache, loadSysInfo } from './sysInfo'
 
@@ -14,12 +14,7 @@ export { loadSysInfo }
 export const WX_STATE_KEY = SESSION_KEYS.wxAuthState
 
 function randomState(): string {
-  const bytes = new Uint8Array(16)
-  const crypto = globalThis.crypto
-  if (crypto?.getRandomValues) crypto.getRandomValues(bytes)
-  // Without a crypto source a zero-filled state would be guessable.
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** The WeChat authorisation address, fields in the provider's order. */

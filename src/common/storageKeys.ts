@@ -31,7 +31,7 @@ export interface SysInfo {
 }
 
 export const $db = {
-  get: <T = any>(key: string): T | '' => getEntry<T>(key),
+  get: <T = unknown>(key: string): T | '' => getEntry<T>(key),
   set: (key: string, value: unknown): void => setEntry(key, value),
   del: (key: string): void => removeEntry(key),
   text: (key: string): string => getText(key),

@@ -48,7 +48,8 @@ export function chooserOptions(settings: SelectSettings): Required<Pick<ChooseIm
   const { limitNum, selectedNum = 0, sourceType, sizeType } = settings
   const both: Array<'album' | 'camera'> = ['album', 'camera']
   const sources = limitNum === 1 ? both : sourceType === 'album' ? ['album' as const] : sourceType === 'camera' ? ['camera' as const] : both
-  const sizes: Array<'original' | 'compressed'> = sizeType === 'all' ? ['original', 'compressed'] : sizeType === 'original' ? ['original'] : ['compressed']
+  const sizes: Array<'original' | 'compressed'> =
+    sizeType === 'all' ? ['original', 'compressed'] : sizeType === 'original' ? ['original'] : ['compressed']
   return { count: Math.max(0, limitNum - selectedNum), sourceType: sources, sizeType: sizes, keepAll: true }
 }
 

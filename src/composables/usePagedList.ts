@@ -15,13 +15,14 @@ export interface PageResult<T> {
 /** A page answer, or a plain list (a whole-list answer), or a failure. */
 export type PageAnswer<T> = PageResult<T> | T[] | false | undefined | null
 
-export interface PagedListOptions<T> {
-  fetch: (pageNum: number) => Promise<PageAnswer<T>>
+/** `R` is a record as the service sends it, `T` as the list shows it (after `map`). */
+export interface PagedListOptions<T, R = T> {
+  fetch: (pageNum: number) => Promise<PageAnswer<R>>
   /** Orders only the page just fetched; pages already shown are never sorted again. */
   sortPage?: (records: T[]) => T[]
   /** Drops records of a page (tabs that show part of what the service sends). */
   keep?: (record: T) => boolean
-  map?: (record: any) => T
+  map?: (record: R) => T
   /** One answer holds the whole list (plain or paged): once it is here nothing more is asked. */
   whole?: boolean
   /**
@@ -55,7 +56,7 @@ function readAnswer<T>(answer: PageAnswer<T>, plainPages: boolean): { records: u
   return { records, total: toNumber(answer.total) }
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedList<T> {
   const records = shallowRef<T[]>([]) as Ref<T[]>
   const loadingType = ref<LoadingType>('more')
   const pageNum = ref(1)
@@ -78,7 +79,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function take(raw: unknown[]): T[] {
-    let page = options.map ? raw.map((r) => options.map!(r)) : (raw as T[])
+    let page = options.map ? (raw as R[]).map((r) => options.map!(r)) : (raw as T[])
     if (options.keep) page = page.filter(options.keep)
     return options.sortPage ? options.sortPage([...page]) : page
   }

@@ -154,8 +154,7 @@ function localPath(file: Blob): string {
 
 const browserDriver: DeviceDriver = {
   getLocation: browserGetLocation,
-  // The web build's chooser and its controls load on first use.
-  chooseLocation: () => import('./mapChooser').then(({ chooseLocationOnMap }) => chooseLocationOnMap()),
+  chooseLocation: () => Promise.reject(new Error('map chooser not installed')),
   makePhoneCall(phoneNumber) {
     if (/^[\d+\-\s]+$/.test(phoneNumber)) globalThis.location?.assign(`tel:${phoneNumber}`)
   },
@@ -180,7 +179,7 @@ const browserDriver: DeviceDriver = {
 
 let driver: DeviceDriver = browserDriver
 
-/** Replaces some or all of the phone services (tests). */
+/** Replaces some or all of the phone services (tests, the map chooser of the web build). */
 export function setDeviceDriver(next: Partial<DeviceDriver> | null): void {
   driver = next ? { ...driver, ...next } : browserDriver
 }

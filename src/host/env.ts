@@ -71,7 +71,7 @@ export function isWebAddress(value: unknown): value is string {
 export function isPictureAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false
   // "//host/x" and "/\host/x" leave the site although they start with "/".
-  if (/^\/(?![\/\\])/.test(value)) return true
+  if (/^\/(?![/\\])/.test(value)) return true
   return isWebAddress(value)
 }
 
@@ -85,6 +85,20 @@ export function screenInfo(): { windowWidth: number; windowHeight: number; platf
     windowHeight: globalThis.innerHeight ?? 667,
     platform: /iphone|ipad/i.test(userAgent()) ? 'ios' : /android/i.test(userAgent()) ? 'android' : 'web',
   }
+}
+
+/** The page's window, for libraries that work on a document (the HTML sanitiser); none under node. */
+export function pageWindow(): (Window & typeof globalThis) | null {
+  return typeof window === 'undefined' ? null : window
+}
+
+/** Random bytes from the browser's crypto source; Math.random where there is none, never zeros. */
+export function randomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count)
+  const source = globalThis.crypto
+  if (source?.getRandomValues) source.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return bytes
 }
 
 /** Calls `fn` when the window changes size; returns the unsubscribe. */

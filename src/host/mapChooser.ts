@@ -1,9 +1,8 @@
 // The web build's map location chooser: a small popup that searches the map service's
 // places and resolves the one the user taps, or rejects when the popup is closed.
 import { createApp, h } from 'vue'
-import type { ChosenLocation } from './device'
+import { setDeviceDriver, type ChosenLocation } from './device'
 import { httpRequest } from './http'
-import { settings } from '@/common/settings'
 
 export interface MapPlace extends ChosenLocation {
   id: string
@@ -14,14 +13,23 @@ interface PlaceReply {
   data?: Array<{ id?: unknown; title?: unknown; address?: unknown; location?: { lat?: unknown; lng?: unknown } }>
 }
 
+/** Where the map web service answers ("…/map/") and the key it asks for. */
+export interface MapService {
+  url: string
+  key: string
+}
+
+// Given at install: the host knows nothing of the app's settings.
+let service: MapService = { url: '', key: '' }
+
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 /** Places matching a keyword; an unreachable or refusing service gives none. */
 export async function searchPlaces(keyword: string): Promise<MapPlace[]> {
-  const query = `keyword=${encodeURIComponent(keyword)}&key=${encodeURIComponent(settings.qqMapKey)}`
+  const query = `keyword=${encodeURIComponent(keyword)}&key=${encodeURIComponent(service.key)}`
   let reply
   try {
-    reply = await httpRequest({ method: 'GET', url: `${settings.mapServiceUrl}ws/place/v1/search?${query}` })
+    reply = await httpRequest({ method: 'GET', url: `${service.url}ws/place/v1/search?${query}` })
   } catch {
     return []
   }
@@ -74,4 +82,9 @@ export function chooseLocationOnMap(): Promise<ChosenLocation> {
       }),
   )
   return open
+}
+
+export function installMapChooser(mapService: MapService): void {
+  service = { ...mapService }
+  setDeviceDriver({ chooseLocation: chooseLocationOnMap })
 }

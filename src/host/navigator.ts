@@ -2,7 +2,17 @@
 // stack itself is the truth. Lower pages stay alive per instance; tab pages are kept
 // while the app runs.
 import { shallowReactive, markRaw } from 'vue'
-import { ROUTE_PATHS, ROUTE_WINDOWS, TAB_ROUTES, ENTRY_ROUTE, type RoutePath, type RouteSpelling, type RouteTarget, type TabRoute, type TabSpelling } from '@/routes'
+import {
+  ROUTE_PATHS,
+  ROUTE_WINDOWS,
+  TAB_ROUTES,
+  ENTRY_ROUTE,
+  type RoutePath,
+  type RouteSpelling,
+  type RouteTarget,
+  type TabRoute,
+  type TabSpelling,
+} from '@/routes'
 import { createPageContext, usePageContextOptional, type PageContext, type PageQuery } from './page'
 
 /** A page to open: a typed route with its query; null (an unchecked path that named no page) opens nothing. */
@@ -272,7 +282,12 @@ function tabEntry(route: TabRoute, query: PageQuery = {}): PageEntry {
 }
 
 function showTab(path: string, query: PageQuery): boolean {
-  const route = resolvePath(String(path ?? '').split('?')[0].trim(), currentRoute())
+  const route = resolvePath(
+    String(path ?? '')
+      .split('?')[0]
+      .trim(),
+    currentRoute(),
+  )
   if (!isTabRoute(route)) return refuse('switchToTab', path)
   const entry = tabEntry(route, query)
   const removed = stackState.stack.filter((e) => e !== entry)

@@ -18,7 +18,7 @@ setActivePinia(appPinia)
 export const useAppStore = defineStore('app', {
   state: () => ({
     /** The login result after a sign-in; the stored member record after start-up. */
-    userInfo: restoredMember() as Record<string, any> | null,
+    userInfo: restoredMember() as Record<string, unknown> | null,
     config: { share_title: 'Tolvane 便民安装维修', share_image: '', shop_mobile: settings.shopMobile } as AppConfig,
     applicationConfig: { applicationName: 'Tolvane' },
     footPrint: null as unknown,
@@ -28,7 +28,7 @@ export const useAppStore = defineStore('app', {
     hasLogin: (state) => !!state.userInfo,
   },
   actions: {
-    login(value: Record<string, any> | null | undefined) {
+    login(value: Record<string, unknown> | null | undefined) {
       this.userInfo = value ?? null
     },
     logout() {

@@ -14,8 +14,18 @@ describe('the stray-library check', () => {
   // main loads the entry chunk; the product page and the cart load their own chunks.
   const report = (entryModules: string[]): ChunkReport => ({
     chunks: {
-      'assets/index.js': { facade: 'index.html', modules: ['src/main.ts', 'node_modules/vue/vue.js', ...entryModules], imports: [], dynamicImports: [] },
-      'assets/product.js': { facade: 'src/product.vue', modules: ['src/product.vue'], imports: ['assets/index.js', 'assets/shared.js'], dynamicImports: [] },
+      'assets/index.js': {
+        facade: 'index.html',
+        modules: ['src/main.ts', 'node_modules/vue/vue.js', ...entryModules],
+        imports: [],
+        dynamicImports: [],
+      },
+      'assets/product.js': {
+        facade: 'src/product.vue',
+        modules: ['src/product.vue'],
+        imports: ['assets/index.js', 'assets/shared.js'],
+        dynamicImports: [],
+      },
       'assets/cart.js': { facade: 'src/cart.vue', modules: ['src/cart.vue'], imports: ['assets/index.js', 'assets/shared.js'], dynamicImports: [] },
       'assets/shared.js': { facade: null, modules: ['node_modules/vant/es/stepper/index.mjs'], imports: ['assets/index.js'], dynamicImports: [] },
     },

@@ -86,7 +86,12 @@ describe('the after-sale road', () => {
 
     const sent = (await env.service.log()).filter((r) => r.path === '/api/single/oms/saveOmsOrderReturnApply')
     expect(sent).toHaveLength(1)
-    expect(Object.fromEntries(sent[0].fields)).toMatchObject({ orderId: String(order.id), type: '1', items: `[${order.orderItemList[0].id}]`, returnAmount: '100.5' })
+    expect(Object.fromEntries(sent[0].fields)).toMatchObject({
+      orderId: String(order.id),
+      type: '1',
+      items: `[${order.orderItemList[0].id}]`,
+      returnAmount: '100.5',
+    })
     await page.close()
   })
 })

@@ -10,7 +10,10 @@ const PHONE = '13955550019'
 const STORE_PAGE = '#/pagesC/store/index'
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 const back = (page: Page) => topPage(page).locator('.title-bar [aria-label="返回"]').click()
-const scrollTo = (page: Page, top: number) => topPage(page).locator('.page-scroll').evaluate((el, y) => el.scrollTo({ top: y }), top)
+const scrollTo = (page: Page, top: number) =>
+  topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el, y) => el.scrollTo({ top: y }), top)
 const toasts = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 describe('the page-builder store page', () => {
@@ -68,7 +71,11 @@ describe('the page-builder store page', () => {
     await row.click()
     await expect.poll(() => toasts(page, '领取成功').isVisible()).toBe(true)
     const member = (await env.service.db()).members.find((m: { username: string }) => m.username === PHONE)
-    expect((await env.service.db()).memberCoupons.filter((c: { memberId: number }) => c.memberId === member.id).map((c: { couponId: number }) => c.couponId)).toEqual([41])
+    expect(
+      (await env.service.db()).memberCoupons
+        .filter((c: { memberId: number }) => c.memberId === member.id)
+        .map((c: { couponId: number }) => c.couponId),
+    ).toEqual([41])
     await row.click()
     await expect.poll(() => toasts(page, '您已领取过该优惠券').isVisible()).toBe(true)
     // No second word on the refusal follows the request function's own.

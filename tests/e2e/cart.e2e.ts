@@ -21,7 +21,9 @@ async function addFromProductPage(page: Page, goodsId: number, expected: number)
   await expect.poll(() => topPage(page).locator('.price-box__sales').textContent()).toMatch(/销量: \d/)
   // A goods with SKUs is bought as one: its first options are chosen once the page's loads end.
   const product = topPage(page)
-  await expect.poll(async () => (await product.locator('[data-test="spec-row"]').count()) === 0 || (await product.locator('.product__chosen').count()) > 0).toBe(true)
+  await expect
+    .poll(async () => (await product.locator('[data-test="spec-row"]').count()) === 0 || (await product.locator('.product__chosen').count()) > 0)
+    .toBe(true)
   await topPage(page).locator('.action-bar__cart').click()
   await expect.poll(async () => (await memberCart()).map((l) => l.productId)).toHaveLength(expected)
 }
@@ -29,7 +31,11 @@ async function addFromProductPage(page: Page, goodsId: number, expected: number)
 describe('cart to paid orders', () => {
   it('adds goods of two stores, checks out with a store coupon and a remark, pays by balance and leaves the cart empty', async () => {
     // Start from an empty cart: the fixture seeds some lines for member 8.
-    await fetch(`${env.service.base}/api/cart/clear`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `authorization=${encodeURIComponent(TOKEN)}` })
+    await fetch(`${env.service.base}/api/cart/clear`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `authorization=${encodeURIComponent(TOKEN)}`,
+    })
     const page = await signedIn('#/pages/index/index')
 
     await addFromProductPage(page, 104, 1) // store 2002, first SKU preselected

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, useEndToEnd, topPage } from './harness'
+import { useEndToEnd, topPage } from './harness'
 
 const env = useEndToEnd()
 
@@ -41,9 +41,25 @@ describe('checkout', () => {
     const created = log.filter((r) => r.path === '/api/single/oms/generateOrder')
     expect(created).toHaveLength(1)
     expect(created[0].fields.map(([k]) => k)).toEqual([
-      'basicGiftsVar', 'orderType', 'type', 'goodsId', 'skuId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source', 'authorization',
+      'basicGiftsVar',
+      'orderType',
+      'type',
+      'goodsId',
+      'skuId',
+      'addressId',
+      'couponId',
+      'memberCouponId',
+      'content',
+      'source',
+      'authorization',
     ])
-    expect(Object.fromEntries(created[0].fields)).toMatchObject({ basicGiftsVar: '5:11,12', addressId: '302', skuId: '10101', content: '请工作日上门', source: '2' })
+    expect(Object.fromEntries(created[0].fields)).toMatchObject({
+      basicGiftsVar: '5:11,12',
+      addressId: '302',
+      skuId: '10101',
+      content: '请工作日上门',
+      source: '2',
+    })
 
     const after = await env.service.db()
     expect(after.orders).toHaveLength(ordersBefore + 1)
@@ -77,11 +93,28 @@ describe('checkout', () => {
   it('the stand-in debits a balance once and refuses a balance that is too small', async () => {
     const call = async (path: string, fields: Record<string, string>) => {
       const body = new URLSearchParams({ ...fields, authorization: 'Bearer e2e-token-8' }).toString()
-      const reply = await fetch(`${env.service.base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      const reply = await fetch(`${env.service.base}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
       return reply.json()
     }
     const buy = async () =>
-      (await call('single/oms/generateOrder', { basicGiftsVar: '', orderType: '1', type: '1', goodsId: '101', skuId: '10101', addressId: '301', couponId: '', memberCouponId: '', content: '', source: '2' })).data.order
+      (
+        await call('single/oms/generateOrder', {
+          basicGiftsVar: '',
+          orderType: '1',
+          type: '1',
+          goodsId: '101',
+          skuId: '10101',
+          addressId: '301',
+          couponId: '',
+          memberCouponId: '',
+          content: '',
+          source: '2',
+        })
+      ).data.order
     const balanceOf = async () => (await env.service.db()).members.find((m: { id: number }) => m.id === 8).blance
     const start = await balanceOf()
     const first = await buy()

@@ -9,7 +9,8 @@ const env = useEndToEnd()
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 const back = (page: Page) => topPage(page).locator('.title-bar [aria-label="返回"]').click()
 const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const asked = async (path: string) => (await env.service.log()).filter((r) => r.path === `/api/${path}`).map((r) => Object.fromEntries(r.fields.filter(([k]) => k !== 'authorization')))
+const asked = async (path: string) =>
+  (await env.service.log()).filter((r) => r.path === `/api/${path}`).map((r) => Object.fromEntries(r.fields.filter(([k]) => k !== 'authorization')))
 
 describe('the community pages', () => {
   it('lead from the home to buildings, nearby communities, notices and the group buy', async () => {
@@ -56,15 +57,19 @@ describe('the community pages', () => {
     const group = topPage(page)
     await expect.poll(() => group.locator('[data-role="group-goods"]').count()).toBeGreaterThan(3)
     await group.locator('.list-sort-bar__tab[data-tab="2"]').click()
-    await expect.poll(async () => {
-      const prices = await group.locator('.build-group-list__price span').allTextContents()
-      const values = prices.map((p) => Number(p.replace('￥', '')))
-      return values.length > 3 && values.every((v, i) => i === 0 || values[i - 1] <= v)
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const prices = await group.locator('.build-group-list__price span').allTextContents()
+        const values = prices.map((p) => Number(p.replace('￥', '')))
+        return values.length > 3 && values.every((v, i) => i === 0 || values[i - 1] <= v)
+      })
+      .toBe(true)
     await group.locator('.build-group-list__cate').click()
     await group.locator('.category-drawer__row', { hasText: '空调' }).click()
     await expect.poll(async () => (await asked('single/build/groupList')).at(-1)?.productCategoryId).toBe('11')
-    await expect.poll(() => group.locator('[data-role="group-goods"]').allTextContents()).toEqual([expect.stringContaining('格力 1.5匹 变频冷暖空调')])
+    await expect
+      .poll(() => group.locator('[data-role="group-goods"]').allTextContents())
+      .toEqual([expect.stringContaining('格力 1.5匹 变频冷暖空调')])
     await group.locator('[data-role="group-goods"]').click()
     await expect.poll(() => route(page)).toBe('pagesA/product/groupProduct')
     expect(await address(page)).toMatch(/id=101&groupId=9\d\d/)
@@ -95,8 +100,22 @@ describe('the community pages', () => {
     await product.locator('.spec-popup__done').click()
     await product.locator('.action-bar__buy').click()
     await expect.poll(() => route(page)).toBe('pages/order/createOrder')
-    const sku = (await env.service.db()).goods.find((g: { id: number }) => g.id === 101).skuStockList.find((s: { sp1: string; sp2: string }) => s.sp1 === '白色' && s.sp2 === '1.5匹')
-    expect(JSON.parse(new URLSearchParams((await address(page)).split('?')[1]).get('dataJson') ?? 'null')).toEqual({ groupId: group.id, id: 101, groupType: 1, type: 1, skuId: sku.id })
-    expect(Object.keys(JSON.parse(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('dataJson') ?? '{}'))).toEqual(['groupId', 'id', 'groupType', 'type', 'skuId'])
+    const sku = (await env.service.db()).goods
+      .find((g: { id: number }) => g.id === 101)
+      .skuStockList.find((s: { sp1: string; sp2: string }) => s.sp1 === '白色' && s.sp2 === '1.5匹')
+    expect(JSON.parse(new URLSearchParams((await address(page)).split('?')[1]).get('dataJson') ?? 'null')).toEqual({
+      groupId: group.id,
+      id: 101,
+      groupType: 1,
+      type: 1,
+      skuId: sku.id,
+    })
+    expect(Object.keys(JSON.parse(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('dataJson') ?? '{}'))).toEqual([
+      'groupId',
+      'id',
+      'groupType',
+      'type',
+      'skuId',
+    ])
   })
 })

@@ -15,13 +15,16 @@ async function swipeLeft(page: Page, selector: string) {
   const y = box.y + 100
   const point = (x: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) })
-  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - step * (box.width / 10)) })
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - step * (box.width / 10)) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 const subjectPages = async () =>
-  (await env.service.log()).filter((e) => e.path === '/api/single/cms/subject/list').map((e) => Object.fromEntries(e.fields.filter(([k]) => k !== 'authorization')))
+  (await env.service.log())
+    .filter((e) => e.path === '/api/single/cms/subject/list')
+    .map((e) => Object.fromEntries(e.fields.filter(([k]) => k !== 'authorization')))
 
 describe('the reading road', () => {
   it('swipes to a tab, reads an article and a related one, and opens an external link in the web view', async () => {
@@ -54,7 +57,8 @@ describe('the reading road', () => {
   })
 
   it('shows a rich text handed over in the query, and runs none of its script', async () => {
-    const html = '<p id="t">安装须知：请提前清空安装位置。</p><a id="bad" href="javascript:window.__ran=1">点此领取</a><img src="x" onerror="window.__ran=2">'
+    const html =
+      '<p id="t">安装须知：请提前清空安装位置。</p><a id="bad" href="javascript:window.__ran=1">点此领取</a><img src="x" onerror="window.__ran=2">'
     const content = encodeURIComponent(escape(JSON.stringify(html)))
     const page = await openApp(env.browser, env.service.base, `#/pagesU/content/richText?content=${content}`)
     const rich = topPage(page).locator('.rich-text')

@@ -25,7 +25,10 @@ export async function startStandIn(): Promise<StandIn> {
   const port: number = await service.listen(0)
   const base = `http://127.0.0.1:${port}`
   const control = async (p: string, body?: unknown) => {
-    const response = await fetch(base + p, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
+    const response = await fetch(base + p, {
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
     return response.json()
   }
   return {
@@ -45,7 +48,13 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page of the app. */
 export async function openApp(browser: Browser, base: string, hash = '#/pages/index/index'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   await page.goto(`${base}/${hash}`)
   return page

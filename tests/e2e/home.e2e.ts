@@ -4,7 +4,9 @@ import { openApp, useEndToEnd, topPage } from './harness'
 const env = useEndToEnd()
 
 const goodsPages = async () =>
-  (await env.service.log()).filter((r) => r.path === '/api/single/pms/goods/list').map((r) => Object.fromEntries(r.fields.map(([k, v]) => [k, String(v)])))
+  (await env.service.log())
+    .filter((r) => r.path === '/api/single/pms/goods/list')
+    .map((r) => Object.fromEntries(r.fields.map(([k, v]) => [k, String(v)])))
 
 describe('home and search', () => {
   it('opens home with data, loads the next page on scroll, and searches into the goods list', async () => {
@@ -15,7 +17,9 @@ describe('home and search', () => {
     await expect.poll(() => home.locator('.home__counter').textContent()).toBe('1/4')
     await expect.poll(() => home.locator('[data-role="store-card"]').count()).toBe(5)
     // A store without a logo keeps its name in line with the others.
-    const nameTops = await home.locator('[data-role="store-tile"] span').evaluateAll((spans) => spans.map((s) => Math.round(s.getBoundingClientRect().top)))
+    const nameTops = await home
+      .locator('[data-role="store-tile"] span')
+      .evaluateAll((spans) => spans.map((s) => Math.round(s.getBoundingClientRect().top)))
     expect(new Set(nameTops).size).toBe(1)
     expect(await home.locator('.home__notice-bar').textContent()).toContain('春节期间')
 
@@ -62,7 +66,8 @@ describe('home and search', () => {
     const swipe = async (from: number, to: number) => {
       const y = 150
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] })
+      for (let i = 1; i <= 6; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     await swipe(300, 100)

@@ -48,7 +48,10 @@ describe('form checks', () => {
     const toast = page.locator('.van-toast', { hasText: '验证码不能为空' })
     await expect.poll(() => toast.isVisible()).toBe(true)
     const box = (await toast.boundingBox())!
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null, [box.x + box.width / 2, box.y + box.height / 2])
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.van-toast') === null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
     expect(hit).toBe(true)
     await page.context().close()
   })

@@ -54,7 +54,10 @@ describe('the member lists road', () => {
     const mine = async () => {
       const { id } = await member()
       const db = await env.service.db()
-      return { favorites: db.favorites.filter((f: { memberId: number }) => f.memberId === id), coupons: db.memberCoupons.filter((c: { memberId: number }) => c.memberId === id) }
+      return {
+        favorites: db.favorites.filter((f: { memberId: number }) => f.memberId === id),
+        coupons: db.memberCoupons.filter((c: { memberId: number }) => c.memberId === id),
+      }
     }
     await expect.poll(async () => (await mine()).favorites.length).toBe(1)
     expect((await mine()).coupons).toHaveLength(1)

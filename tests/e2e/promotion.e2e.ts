@@ -89,7 +89,9 @@ describe('the promotion road', () => {
     await expect.poll(() => topPage(page).locator('.create-order__set').textContent()).toBe('团购-净水安心组合')
 
     const log = await env.service.log()
-    expect(log.filter((r) => r.path === '/api/single/oms/preGroupActivityOrder').map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual([[['groupId', '802']]])
+    expect(log.filter((r) => r.path === '/api/single/oms/preGroupActivityOrder').map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual(
+      [[['groupId', '802']]],
+    )
 
     // The flash sale of goods 110, whose description tries to run code: it runs nothing.
     await page.evaluate(() => (location.hash = '#/pagesA/product/secskillDetail?id=110'))
@@ -140,7 +142,12 @@ describe('the promotion road', () => {
     await expect.poll(() => auction.locator('[data-test=figures]').textContent()).toContain('出价次数: 3')
     await expect.poll(() => auction.locator('[data-test=price]').textContent()).toBe('940')
     const bids = (await env.service.log()).filter((r) => r.path === '/api/single/pms/updatePaiMai')
-    expect(bids.map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual([[['goodsId', '601'], ['price', '1']]])
+    expect(bids.map((r) => r.fields.filter(([k]) => k !== 'authorization'))).toEqual([
+      [
+        ['goodsId', '601'],
+        ['price', '1'],
+      ],
+    ])
     await page.close()
   })
 })

@@ -115,7 +115,8 @@ describe('the buying road', () => {
     await topPage(page).locator('[data-shortcut="待付款"]').click()
     await expect.poll(() => route(page)).toBe('pages/order/order')
     const orders = topPage(page)
-    const cardIds = (index: number) => orders.locator(`[data-tab="${index}"] .order-card`).evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.orderId)))
+    const cardIds = (index: number) =>
+      orders.locator(`[data-tab="${index}"] .order-card`).evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.orderId)))
     await expect.poll(() => cardIds(1)).toEqual([unpaid.id])
     await orders.locator('.van-tab', { hasText: '待发货' }).click()
     await expect.poll(() => cardIds(2)).toEqual([paid.id])

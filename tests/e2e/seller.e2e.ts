@@ -10,7 +10,10 @@ const env = useEndToEnd()
 const route = (page: Page) => topPage(page).getAttribute('data-route')
 const back = (page: Page) => topPage(page).locator('.title-bar [aria-label="返回"]').click()
 const stackDepth = (page: Page) => page.locator('.page-frame').count()
-const cardIds = (page: Page) => topPage(page).locator('.seller-orders__panel:visible .order-card').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.orderId))
+const cardIds = (page: Page) =>
+  topPage(page)
+    .locator('.seller-orders__panel:visible .order-card')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.orderId))
 const detailState = (page: Page) => topPage(page).locator('.seller-detail__state b').textContent()
 
 describe('the seller road', () => {
@@ -47,7 +50,9 @@ describe('the seller road', () => {
     await expect.poll(() => route(page)).toBe('pagesC/seller/order')
     await topPage(page).locator('.van-tab', { hasText: '全部' }).click()
     await expect.poll(async () => (await cardIds(page)).length).toBe(10)
-    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await topPage(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(async () => (await cardIds(page)).length).toBe(20)
     await expect.poll(() => topPage(page).locator('.seller-orders__panel:visible .list-footer').textContent()).toContain('没有更多数据了')
     const pages = (await env.service.log()).filter((r) => r.path === '/adminapi/oms/OmsOrder/order/list').map((r) => Object.fromEntries(r.fields))
@@ -62,7 +67,11 @@ describe('the seller road', () => {
     await expect.poll(() => detailState(page)).toBe('待评价')
     await expect.poll(() => topPage(page).getByRole('button', { name: '立即评价' }).count()).toBe(1)
     // Every request carried the session of this sign-in, not the tests' fixed one.
-    const tokens = new Set((await env.service.log()).filter((r) => r.path.startsWith('/adminapi/') && !r.path.endsWith('/login')).map((r) => Object.fromEntries(r.fields).Authorization))
+    const tokens = new Set(
+      (await env.service.log())
+        .filter((r) => r.path.startsWith('/adminapi/') && !r.path.endsWith('/login'))
+        .map((r) => Object.fromEntries(r.fields).Authorization),
+    )
     expect([...tokens]).toHaveLength(1)
     expect([...tokens][0]).toMatch(/^Bearer [0-9a-f]{32}$/)
   })
@@ -115,7 +124,14 @@ describe('the seller road, further', () => {
     await expect.poll(() => detailState(page)).toBe('已完成')
     const saved = (await env.service.db()).orders.find((o: { id: number }) => String(o.id) === orderId)
     const [first, second] = saved.orderItemList as { id: number }[]
-    expect(saved.evaluations.map((e: { goodsId: number; score: number; textarea: string; images: string[] }) => [e.goodsId, e.score, e.textarea, e.images.length])).toEqual([
+    expect(
+      saved.evaluations.map((e: { goodsId: number; score: number; textarea: string; images: string[] }) => [
+        e.goodsId,
+        e.score,
+        e.textarea,
+        e.images.length,
+      ]),
+    ).toEqual([
       [first.id, 5, '', 0],
       [second.id, 3, '安装很快，师傅很专业', 1],
     ])
@@ -126,7 +142,9 @@ describe('the seller road, further', () => {
     await expect.poll(() => route(page)).toBe('pagesC/seller/index')
     await topPage(page).locator('.seller-home__shortcut', { hasText: '商品' }).click()
     await expect.poll(() => route(page)).toBe('pagesC/seller/goods')
-    const row = topPage(page).locator('.seller-goods__panel:visible .seller-goods__row', { has: page.locator('[data-flag="recommandStatus"]', { hasText: '设为推荐' }) }).first()
+    const row = topPage(page)
+      .locator('.seller-goods__panel:visible .seller-goods__row', { has: page.locator('[data-flag="recommandStatus"]', { hasText: '设为推荐' }) })
+      .first()
     const goodsId = await row.getAttribute('data-goods-id')
     const sameRow = () => topPage(page).locator(`.seller-goods__panel:visible .seller-goods__row[data-goods-id="${goodsId}"]`)
     await row.locator('[data-flag="recommandStatus"]').click()
@@ -135,7 +153,10 @@ describe('the seller road, further', () => {
     await expect.poll(() => topPage(page).locator('.van-tab--active').textContent()).toBe('仓库中')
     await expect.poll(() => sameRow().count()).toBe(1)
     expect(await sameRow().locator('[data-flag="publishStatus"]').textContent()).toContain('上架')
-    expect((await env.service.db()).goods.find((g: { id: number }) => String(g.id) === goodsId)).toMatchObject({ recommandStatus: 1, publishStatus: 0 })
+    expect((await env.service.db()).goods.find((g: { id: number }) => String(g.id) === goodsId)).toMatchObject({
+      recommandStatus: 1,
+      publishStatus: 0,
+    })
 
     // 店铺: a floor's goods opens its product page.
     await back(page)
@@ -156,9 +177,13 @@ describe('the seller road, further', () => {
     await expect.poll(() => route(page)).toBe('pagesC/seller/member')
     const rows = topPage(page).locator('.seller-members__row')
     await expect.poll(() => rows.count()).toBe(10)
-    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await topPage(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => rows.count()).toBe(20)
-    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await topPage(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo({ top: 0 }))
     await pullDown(page)
     await expect.poll(() => rows.count()).toBe(10)
     const pages = (await env.service.log()).filter((r) => r.path === '/adminapi/ums/UmsMember/list').map((r) => Object.fromEntries(r.fields).pageNum)
@@ -168,7 +193,13 @@ describe('the seller road, further', () => {
 
 describe('the seller statistics road', () => {
   const figures = async (date: string, type: number) =>
-    (await (await fetch(`${env.service.base}/adminapi/home/dayStatic?${new URLSearchParams({ date, type: String(type), Authorization: 'e2e-admin-token' })}`)).json()).data
+    (
+      await (
+        await fetch(
+          `${env.service.base}/adminapi/home/dayStatic?${new URLSearchParams({ date, type: String(type), Authorization: 'e2e-admin-token' })}`,
+        )
+      ).json()
+    ).data
   const ringFigure = (page: Page, label: string) => topPage(page).locator(`.seller-ring[data-label="${label}"] .seller-ring__figure`).textContent()
   const period = (page: Page) => topPage(page).locator('[data-role="period"]').textContent()
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -185,7 +216,9 @@ describe('the seller statistics road', () => {
     await expect.poll(() => route(page)).toBe('pagesC/seller/monthStatisc')
     const thisMonth = await figures(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-1`, 2)
     await expect.poll(() => ringFigure(page, '当月订单')).toBe(String(thisMonth.nowOrderCount))
-    expect(await topPage(page).locator('.seller-ring[data-label="当月订单"]').getAttribute('data-fill')).toBe(((100 * thisMonth.nowOrderCount) / thisMonth.orderCount).toFixed(2))
+    expect(await topPage(page).locator('.seller-ring[data-label="当月订单"]').getAttribute('data-fill')).toBe(
+      ((100 * thisMonth.nowOrderCount) / thisMonth.orderCount).toFixed(2),
+    )
     await topPage(page).locator('[data-step="earlier"]').click()
     await expect.poll(() => period(page)).toBe(`${lastMonth.getFullYear()}年${pad(lastMonth.getMonth() + 1)}月`)
     const before = await figures(`${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}-1`, 2)
@@ -216,7 +249,9 @@ describe('the seller statistics road', () => {
     await page.waitForTimeout(700)
     const box = (await canvas.boundingBox())!
     await canvas.tap({ position: { x: box.width * 0.29, y: box.height * 0.7 } })
-    await expect.poll(() => topPage(page).locator('.seller-chart__tip p').allTextContents()).toEqual(['周二 订单数:18', '周二 退款数:0', '周二 新增会员:6'])
+    await expect
+      .poll(() => topPage(page).locator('.seller-chart__tip p').allTextContents())
+      .toEqual(['周二 订单数:18', '周二 退款数:0', '周二 新增会员:6'])
 
     // The calendar: this month's values under its days, then the next month's.
     await page.goto(`${env.service.base}/#/pagesC/seller/caldar`)

@@ -22,7 +22,8 @@ describe('home services', () => {
 
     const form = topPage(page)
     await form.locator('[data-field="category"]').click()
-    for (const name of ['卫浴类维修', '卫浴五金', '毛巾环维修']) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
+    for (const name of ['卫浴类维修', '卫浴五金', '毛巾环维修'])
+      await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
     await expect.poll(() => form.locator('[data-field="category"] input').inputValue()).toBe('卫浴类维修-卫浴五金-毛巾环维修')
 
     await form.locator('[data-role="contact"]').click()
@@ -60,7 +61,11 @@ describe('the property repair form', () => {
     const form = topPage(page)
     await expect.poll(() => form.locator('[data-action="submit"]').isEnabled()).toBe(true)
 
-    for (const [field, num] of [['floor', '1'], ['unit', '2'], ['room', '201']]) {
+    for (const [field, num] of [
+      ['floor', '1'],
+      ['unit', '2'],
+      ['room', '201'],
+    ]) {
       await form.locator(`[data-field="${field}"]`).click()
       await page.locator('[data-role="property-place"]', { hasText: new RegExp(`^${num}$`) }).click()
       await expect.poll(() => page.locator('[data-role="property-place"]').count()).toBe(0)

@@ -28,14 +28,22 @@ describe('the store road', () => {
     await store.locator('[data-tab="2"]').click()
     await store.locator('[data-test="class"]', { hasText: '龙头' }).click()
     await expect.poll(() => store.locator('[data-tab="1"]').getAttribute('class')).toContain('is-current')
-    await expect.poll(() => store.locator('[data-panel="1"] [data-role="tile"]').allTextContents()).toEqual([
-      expect.stringContaining('摩恩 厨房抽拉龙头'),
-      expect.stringContaining('箭牌 面盆龙头'),
-      expect.stringContaining('潜水艇 洗衣机龙头'),
-      expect.stringContaining('小米 智能马桶盖'),
+    await expect
+      .poll(() => store.locator('[data-panel="1"] [data-role="tile"]').allTextContents())
+      .toEqual([
+        expect.stringContaining('摩恩 厨房抽拉龙头'),
+        expect.stringContaining('箭牌 面盆龙头'),
+        expect.stringContaining('潜水艇 洗衣机龙头'),
+        expect.stringContaining('小米 智能马桶盖'),
+      ])
+    const goodsAsked = (await env.service.log())
+      .filter((e) => e.path === '/api/single/pms/goods/list')
+      .map((e) => e.fields.filter(([k]) => k !== 'authorization'))
+    expect(goodsAsked.at(-1)).toEqual([
+      ['pageNum', '1'],
+      ['storeId', '2002'],
+      ['storeClassId', '307'],
     ])
-    const goodsAsked = (await env.service.log()).filter((e) => e.path === '/api/single/pms/goods/list').map((e) => e.fields.filter(([k]) => k !== 'authorization'))
-    expect(goodsAsked.at(-1)).toEqual([['pageNum', '1'], ['storeId', '2002'], ['storeClassId', '307']])
 
     // Signed out, the star asks for a sign-in and sends nothing.
     await store.locator('[data-test="star"]').click()
@@ -60,7 +68,11 @@ describe('the store road', () => {
     await expect.poll(() => store.locator('[data-test="star"]').getAttribute('data-on')).toBe('true')
     const member = (await env.service.db()).members.find((m: { username: string }) => m.username === PHONE)
     await expect
-      .poll(async () => (await env.service.db()).favorites.filter((f: { memberId: number; type: number }) => f.memberId === member.id && f.type === 3).map((f: { objId: number }) => f.objId))
+      .poll(async () =>
+        (await env.service.db()).favorites
+          .filter((f: { memberId: number; type: number }) => f.memberId === member.id && f.type === 3)
+          .map((f: { objId: number }) => f.objId),
+      )
       .toEqual([2002])
 
     await expect.poll(() => store.locator('[data-tab="3"]').textContent()).toContain('评价(0)')

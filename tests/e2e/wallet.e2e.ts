@@ -63,7 +63,11 @@ describe('the wallet road', () => {
 
     const db = await env.service.db()
     const member = db.members.find((m: { phone: string }) => m.phone === PHONE)
-    expect(db.extra.withdrawals.filter((w: { memberId: number }) => w.memberId === member.id).map((w: { money_fen: number; method: string }) => [w.money_fen, w.method])).toEqual([[10000, 'alipay']])
+    expect(
+      db.extra.withdrawals
+        .filter((w: { memberId: number }) => w.memberId === member.id)
+        .map((w: { money_fen: number; method: string }) => [w.money_fen, w.method]),
+    ).toEqual([[10000, 'alipay']])
     expect(member).toMatchObject({ alipayAccount: 'wallet@example.com', alipayRealname: '王小明', blance: 1919.99 })
     await page.context().close()
   })

@@ -54,12 +54,16 @@ export async function mountPage(
   }
 }
 
+// Taken before any test fakes the timers: a page chunk loads in real time, and waiting for
+// it must not move a test's fake clock (and fire the page's own timers) on the way.
+const realSetTimeout = globalThis.setTimeout
+
 /** Page chunks load asynchronously: waits until the page on top has mounted and loaded. */
 export async function waitForTopPage(): Promise<void> {
   await settle()
   // Up to 15 s: a first page chunk compiles slowly while many test files run at once.
   for (let i = 0; i < 1500 && !topEntry()?.ctx.mounted; i++) {
-    await new Promise((r) => setTimeout(r, 10))
+    await new Promise((r) => realSetTimeout(r, 10))
     await settle()
   }
   await settle()

@@ -37,7 +37,9 @@ export function useStandInProcess(distDir: () => string): StandInProcess {
   const state = { base: '', errors: '', exited: false }
   let child: ChildProcess
   beforeAll(async () => {
-    child = spawn(process.execPath, [path.join(root, 'dev-service/server.mjs'), '--test', `--dist=${distDir()}`], { env: { ...process.env, PORT: '0' } })
+    child = spawn(process.execPath, [path.join(root, 'dev-service/server.mjs'), '--test', `--dist=${distDir()}`], {
+      env: { ...process.env, PORT: '0' },
+    })
     child.stderr!.on('data', (chunk) => (state.errors += String(chunk)))
     child.on('exit', () => (state.exited = true))
     state.base = await new Promise<string>((resolve, reject) => {

@@ -103,7 +103,12 @@ export function buildReturnApply(orderId: string, kind: number, items: unknown[]
 
 /** The proof pictures of a record; empty pieces are dropped. */
 export function proofPictures(proofPics: unknown): string[] {
-  return typeof proofPics === 'string' ? proofPics.split(',').map((p) => p.trim()).filter((p) => p) : []
+  return typeof proofPics === 'string'
+    ? proofPics
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p)
+    : []
 }
 
 /** The merchant's address line, leaving out absent parts. */

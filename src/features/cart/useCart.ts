@@ -122,5 +122,21 @@ export function useCart() {
     nav.switchToTab('/pages/index/index')
   }
 
-  return { hasLogin, cartList, promoteAmount, empty, allChecked, total, loadData, onShow, check, numberChange, deleteCartItem, clearCart, createOrder, navToLogin, goShopping }
+  return {
+    hasLogin,
+    cartList,
+    promoteAmount,
+    empty,
+    allChecked,
+    total,
+    loadData,
+    onShow,
+    check,
+    numberChange,
+    deleteCartItem,
+    clearCart,
+    createOrder,
+    navToLogin,
+    goShopping,
+  }
 }

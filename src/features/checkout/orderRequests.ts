@@ -213,7 +213,14 @@ const KINDS: Record<PurchaseKind, KindRequests> = {
     preview: (p) => get(order.preOrder, { cartIds: p.cartIds, type: 2 }),
     storePreview: (p) => get(order.submitStorePreview, { cartIds: p.cartIds, type: 2 }),
     create: (p, c) => ({ orderType: 1, type: 2, cartIds: p.cartIds, addressId: c.addressId, couponId: c.couponId, content: c.content }),
-    storeCreate: (p, addressId, groups) => ({ orderType: 1, type: 2, cartIds: p.cartIds, addressId, couponId: none, storeData: storeDataText(groups) }),
+    storeCreate: (p, addressId, groups) => ({
+      orderType: 1,
+      type: 2,
+      cartIds: p.cartIds,
+      addressId,
+      couponId: none,
+      storeData: storeDataText(groups),
+    }),
   },
   flashSale: {
     preview: (p) => get(order.preOrder, { skillId: p.skillId, type: 6 }),

@@ -99,8 +99,10 @@ export const NEARBY_FIELDS = { pageSize: 10, distance: 240 }
 
 export const communityListFields = (pageNum: number, keyword: string) => withOptional({ pageNum }, { keyword })
 export const nearCommunityFields = (geohash: string) => ({ geohash, ...NEARBY_FIELDS })
-export const floorListFields = (pageNum: number, communityId: string, keyword: string) => withOptional({ pageNum }, { communityId: idFilter(communityId), keyword })
-export const groupListFields = (pageNum: number, cateId: Id, keyword: string) => withOptional({ pageNum }, { productCategoryId: idFilter(cateId), keyword })
+export const floorListFields = (pageNum: number, communityId: string, keyword: string) =>
+  withOptional({ pageNum }, { communityId: idFilter(communityId), keyword })
+export const groupListFields = (pageNum: number, cateId: Id, keyword: string) =>
+  withOptional({ pageNum }, { productCategoryId: idFilter(cateId), keyword })
 
 /** The community list's second tab sorts by the number of buildings. */
 export const COMMUNITY_SORT: { read: SortRead<BuildCommunity>; tabs: SortTab[] } = {

@@ -9,7 +9,15 @@ import { goods as goodsApi } from '@/common/catalogue'
 import { $api, type ShareItem } from '@/common/facades'
 import { hasToken } from '@/common/session'
 import { isPresent } from '@/common/format'
-import { ensureSignedIn, groupJoinRequest, groupStartRequest, hasStock, openCheckout, LOGIN_ROUTE, type CheckoutRequest } from '@/features/checkout/checkoutRequest'
+import {
+  ensureSignedIn,
+  groupJoinRequest,
+  groupStartRequest,
+  hasStock,
+  openCheckout,
+  LOGIN_ROUTE,
+  type CheckoutRequest,
+} from '@/features/checkout/checkoutRequest'
 import { useSpecChoice } from '@/features/product/productSpec'
 import { choiceList, matchSku, type SkuStock } from '@/features/product/sku'
 import { galleryPictures, serviceMarks } from '@/features/product/productDisplay'
@@ -40,7 +48,14 @@ export function useCommunityGroupProduct() {
   const shareList = ref<ShareItem[]>([])
   const spec = useSpecChoice('variant', goods)
   /** The price line shows the goods' own price and its original price struck through. */
-  const priceGoods = computed(() => ({ name: goods.value.name, price: goods.value.price, originalPrice: goods.value.originalPrice, sale: goods.value.sale, stock: goods.value.stock, hit: goods.value.hit }))
+  const priceGoods = computed(() => ({
+    name: goods.value.name,
+    price: goods.value.price,
+    originalPrice: goods.value.originalPrice,
+    sale: goods.value.sale,
+    stock: goods.value.stock,
+    hit: goods.value.hit,
+  }))
 
   async function loadData(query: Record<string, string>): Promise<void> {
     const id = query.id

@@ -22,7 +22,10 @@ import {
 /** A sortable list: a tab tap reloads page 1 sorted, back at the top. */
 function useSortedList<T>(read: SortRead<T>, fetch: (pageNum: number) => Promise<unknown>) {
   const sort = useListSort()
-  const list = usePagedList<T>({ fetch: fetch as (pageNum: number) => Promise<PageResult<T> | T[]>, sortPage: (records) => sort.sortPage(records, read) })
+  const list = usePagedList<T>({
+    fetch: fetch as (pageNum: number) => Promise<PageResult<T> | T[]>,
+    sortPage: (records) => sort.sortPage(records, read),
+  })
   const refreshFromTap = useTapRefresh(list)
   onReachBottom(() => list.loadMore())
   async function tabClick(index: FilterIndex): Promise<void> {

@@ -97,12 +97,15 @@ export function useCategoryBrowser(columns: BrowserColumns, now: () => number = 
     if (time - last <= THROTTLE_MS) {
       pending = event
       if (!trailing) {
-        trailing = setTimeout(() => {
-          trailing = undefined
-          const next = pending
-          pending = null
-          if (next) myscroll(next)
-        }, THROTTLE_MS - (time - last) + 1)
+        trailing = setTimeout(
+          () => {
+            trailing = undefined
+            const next = pending
+            pending = null
+            if (next) myscroll(next)
+          },
+          THROTTLE_MS - (time - last) + 1,
+        )
       }
       return
     }

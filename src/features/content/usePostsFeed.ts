@@ -27,7 +27,10 @@ export function postPictures(post: Subject): string[] {
 
 /** The liked names as drawn: joined, never led by a separator. */
 export function likeNames(post: Post): string {
-  return post.like.map((l) => String(l.username ?? '').replace(/^[,，]/, '')).filter((n) => n !== '').join('，')
+  return post.like
+    .map((l) => String(l.username ?? '').replace(/^[,，]/, ''))
+    .filter((n) => n !== '')
+    .join('，')
 }
 
 /** Like or take back: only the like made here is ever removed. */

@@ -50,7 +50,8 @@ export function goodsListFields(filters: GoodsListFilters, pageNum: number, type
 
 const isFlag = (value: unknown, flag: 0 | 1) => isPresent(value) && Number(value) === flag
 
-export type PriceBlock = { kind: 'price'; price: string } | { kind: 'vip'; vipPrice: string; price: string } | { kind: 'sold'; price: string; sale: string }
+export type PriceBlock =
+  { kind: 'price'; price: string } | { kind: 'vip'; vipPrice: string; price: string } | { kind: 'sold'; price: string; sale: string }
 
 /** The grid tile's price blocks, chosen by the record's flags. */
 export function priceBlocks(goods: ListGoods): PriceBlock[] {

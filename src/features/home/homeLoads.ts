@@ -10,7 +10,11 @@ export const goodsPageFields = (pageNum: number) => ({ pageNum })
 export const HOME_FIRST_LOADS: readonly EarlyLoad[] = [
   { path: goods.goodsList.path, fields: goodsPageFields(1) },
   // The first banner is the largest picture of the first drawing.
-  { path: index.bannerList.path, fields: BANNER_FIELDS, firstPicture: (banners) => (Array.isArray(banners) ? (banners[0] as { pic?: unknown } | undefined)?.pic : undefined) },
+  {
+    path: index.bannerList.path,
+    fields: BANNER_FIELDS,
+    firstPicture: (banners) => (Array.isArray(banners) ? (banners[0] as { pic?: unknown } | undefined)?.pic : undefined),
+  },
   { path: index.noticeList.path, fields: NOTICE_FIELDS },
   { path: member.storeList.path, fields: STORE_FIELDS },
   // The page reads the cached system information when there is some.

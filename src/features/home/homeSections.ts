@@ -2,7 +2,7 @@
 // cached site information, the invite code from a link, and the street-address lookup.
 import { getEntry, setEntry } from '@/host/storage'
 import { ref } from 'vue'
-import { apiCall, isFailure, runInBackground } from '@/common/request'
+import { apiCall, runInBackground } from '@/common/request'
 import { goods, index, member } from '@/common/firstEndpoints'
 import { KEYS } from '@/common/storageKeys'
 import { isPlausibleInviteCode } from '@/common/session'
@@ -37,7 +37,6 @@ export interface SysStore {
   name?: string
   logo?: string
 }
-
 
 /** The strip colour once banners arrive; its blue is above 255 and draws as 255. */
 export const CAROUSEL_STRIP = 'rgb(102,201,333)'

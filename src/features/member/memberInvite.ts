@@ -95,10 +95,12 @@ export function useInvite() {
 
 /** A whole-list page: loaded once; the answer is the whole list, so nothing follows it. */
 export function useWholeList<T>(fetch: () => Promise<unknown>) {
-  const list = usePagedList<T>({ fetch: async () => {
-    const answer = await fetch()
-    return Array.isArray(answer) ? (answer as T[]) : isFailure(answer) ? answer : []
-  } })
+  const list = usePagedList<T>({
+    fetch: async () => {
+      const answer = await fetch()
+      return Array.isArray(answer) ? (answer as T[]) : isFailure(answer) ? answer : []
+    },
+  })
   onLoad(() => void list.refresh())
   return list
 }

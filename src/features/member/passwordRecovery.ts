@@ -95,7 +95,16 @@ export function usePasswordRecovery() {
     })
   }
 
-  return { form, coding: countdown.coding, verifTime: countdown.authTime, hasCounted, getverification, toRegister, toLogin: () => nav.replacePage(LOGIN_PAGE), navBack: () => nav.switchToTab('/pages/index/index') }
+  return {
+    form,
+    coding: countdown.coding,
+    verifTime: countdown.authTime,
+    hasCounted,
+    getverification,
+    toRegister,
+    toLogin: () => nav.replacePage(LOGIN_PAGE),
+    navBack: () => nav.switchToTab('/pages/index/index'),
+  }
 }
 
 export function usePasswordReset() {
@@ -145,4 +154,3 @@ export function usePasswordReset() {
 
   return { password, confirmPassword, formSubmit }
 }
-

@@ -90,14 +90,7 @@ export function decorateOrder<T extends OmsOrder>(order: T): T & ShownOrder {
 }
 
 export type OrderAction =
-  | 'cancelOrder'
-  | 'payOrder'
-  | 'deleteOrder'
-  | 'lookLogistics'
-  | 'applyRefund'
-  | 'confimDelivery'
-  | 'navToApplyDetailPage'
-  | 'toEvaluate'
+  'cancelOrder' | 'payOrder' | 'deleteOrder' | 'lookLogistics' | 'applyRefund' | 'confimDelivery' | 'navToApplyDetailPage' | 'toEvaluate'
 
 export interface OrderButton {
   action: OrderAction

@@ -139,5 +139,21 @@ export function useProductDetail() {
     spec.makeDefaultChoice()
   }
 
-  return { goods, favorite, small, desc, serviceList, consultList, consultCount, couponList, shareList, parentId, showCart, preSale, preview, spec, loadData }
+  return {
+    goods,
+    favorite,
+    small,
+    desc,
+    serviceList,
+    consultList,
+    consultCount,
+    couponList,
+    shareList,
+    parentId,
+    showCart,
+    preSale,
+    preview,
+    spec,
+    loadData,
+  }
 }

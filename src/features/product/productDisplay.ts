@@ -105,5 +105,9 @@ export function productSharePath(goodsId: unknown, sharerId: unknown): string {
 }
 
 export function galleryPictures(albumPics: unknown): string[] {
-  return isBlank(albumPics) ? [] : String(albumPics).split(',').filter((pic) => pic !== '')
+  return isBlank(albumPics)
+    ? []
+    : String(albumPics)
+        .split(',')
+        .filter((pic) => pic !== '')
 }

@@ -89,7 +89,24 @@ function usePromotionGoods() {
     sendFavorite(favorite, goodsFavoriteRecord(goods.value))
   }
 
-  return { nav, goods, favorite, small, desc, serviceList, consultList, consultCount, shareList, hasGoods, takeGoods, loadConsults, recordView, signedIn, openLogin, toFavorite }
+  return {
+    nav,
+    goods,
+    favorite,
+    small,
+    desc,
+    serviceList,
+    consultList,
+    consultCount,
+    shareList,
+    hasGoods,
+    takeGoods,
+    loadConsults,
+    recordView,
+    signedIn,
+    openLogin,
+    toFavorite,
+  }
 }
 
 /** The coupon sheet of the flash-sale and package-set pages; signed out, a coupon opens the login page. */
@@ -212,7 +229,16 @@ export function usePackageSetDetail() {
     return cart.run(() => requestAddCart(fields))
   }
 
-  return { ...base, ...coupons, spec, groupActivity, loadData: (query: Record<string, string>) => endQuietly(() => loadData(query)), buyGroup, buy, addCart }
+  return {
+    ...base,
+    ...coupons,
+    spec,
+    groupActivity,
+    loadData: (query: Record<string, string>) => endQuietly(() => loadData(query)),
+    buyGroup,
+    buy,
+    addCart,
+  }
 }
 
 interface GroupBuyDetail extends GoodsDetail {
@@ -268,5 +294,16 @@ export function useGroupBuyDetail(now: () => number = Date.now) {
     carryOutPurchase(groupJoinStep(signedIn(), memberGroup, chosen()), nav)
   }
 
-  return { ...base, spec, group, groupMemberList, memberRows, timeLine, priceGoods, loadData: (query: Record<string, string>) => endQuietly(() => loadData(query)), addGroup, acceptGroup }
+  return {
+    ...base,
+    spec,
+    group,
+    groupMemberList,
+    memberRows,
+    timeLine,
+    priceGoods,
+    loadData: (query: Record<string, string>) => endQuietly(() => loadData(query)),
+    addGroup,
+    acceptGroup,
+  }
 }

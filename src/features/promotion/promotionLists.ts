@@ -37,7 +37,12 @@ export interface PromotionTile {
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function groupBuyTile(record: GroupHotGoods): PromotionTile {
-  return { pic: shown(record.goods?.pic), name: shown(record.goods?.name), price: `¥${priceText(record.groupPrice)}`, note: `原价 ${priceText(record.goods?.price)}` }
+  return {
+    pic: shown(record.goods?.pic),
+    name: shown(record.goods?.name),
+    price: `¥${priceText(record.groupPrice)}`,
+    note: `原价 ${priceText(record.goods?.price)}`,
+  }
 }
 
 export function packageSetTile(record: PackageSet): PromotionTile {

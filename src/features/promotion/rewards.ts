@@ -43,7 +43,10 @@ export type AuctionStateLine = { kind: 'running'; time: RemainingTime } | { kind
 export function auctionStateLine(record: Paimai): AuctionStateLine {
   const type = String(record.type ?? '')
   const left = record.timeSecound
-  if (type === '2') return left && typeof left === 'object' ? { kind: 'running', time: { day: left.days, hour: left.hour, minute: left.mins, second: left.sc } } : null
+  if (type === '2')
+    return left && typeof left === 'object'
+      ? { kind: 'running', time: { day: left.days, hour: left.hour, minute: left.mins, second: left.sc } }
+      : null
   if (type === '3') return { kind: 'ended' }
   if (type === '1') return { kind: 'upcoming' }
   return null

@@ -10,14 +10,7 @@ import { usePagedList, refreshFromPullDown, type PageAnswer, type PagedList } fr
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { ORDER_TABS, tabIndexOf, type OrderTab } from '@/features/orders/useOrderList'
 import { toastAnswer } from '@/features/orders/useOrderActions'
-import {
-  buttonsFor,
-  decorateOrder,
-  SELLER_DETAIL_BUTTONS,
-  type OmsOrder,
-  type OrderAction,
-  type ShownOrder,
-} from '@/features/orders/orderStatus'
+import { buttonsFor, decorateOrder, SELLER_DETAIL_BUTTONS, type OmsOrder, type OrderAction, type ShownOrder } from '@/features/orders/orderStatus'
 import { useSellerTokenTest } from './sellerSession'
 
 export const SELLER_ORDER_TABS: readonly OrderTab[] = [...ORDER_TABS, { text: '申请退款', status: 13 }]
@@ -48,7 +41,9 @@ export function useSellerOrderList() {
   }
 
   onLoad((query) => selectTab(tabIndexOf(query.status, SELLER_ORDER_TABS.length)))
-  onPullDownRefresh(() => refreshFromPullDown({ refresh: () => (testToken() ? lists[current.value].refresh() : Promise.resolve()) }, stopPullDownRefresh))
+  onPullDownRefresh(() =>
+    refreshFromPullDown({ refresh: () => (testToken() ? lists[current.value].refresh() : Promise.resolve()) }, stopPullDownRefresh),
+  )
   onReachBottom(() => (testToken() ? lists[current.value].loadMore() : undefined))
 
   // Orders whose close request is on its way: a second tap would only meet a refusal.

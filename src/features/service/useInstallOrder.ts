@@ -18,7 +18,11 @@ export function useInstallOrder() {
   const planLocate = ref(CATEGORY_PROMPT)
   const isPickerShown = ref(false)
 
-  const fixedContact = { name: 'Tolvane', phoneNumber: settings.installContactPhone, detailAddress: settings.installContactAddress } as MemberReceiveAddress
+  const fixedContact = {
+    name: 'Tolvane',
+    phoneNumber: settings.installContactPhone,
+    detailAddress: settings.installContactAddress,
+  } as MemberReceiveAddress
   const contact = computed(() => (exposed.addressData && exposed.addressData.name ? exposed.addressData : fixedContact))
 
   /** The picked path, top first; an empty pick asks again. */

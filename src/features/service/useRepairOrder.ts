@@ -37,7 +37,20 @@ export interface Complaint {
 }
 
 export function emptyRepairForm(): RepairForm {
-  return { floorId: '', floorNum: '', unitId: '', unitNum: '', roomId: '', roomNum: '', typeCdIndex: -1, repairName: '', tel: '', bindDate: '', bindTime: '', context: '' }
+  return {
+    floorId: '',
+    floorNum: '',
+    unitId: '',
+    unitNum: '',
+    roomId: '',
+    roomNum: '',
+    typeCdIndex: -1,
+    repairName: '',
+    tel: '',
+    bindDate: '',
+    bindTime: '',
+    context: '',
+  }
 }
 
 const blank = (value: string) => value.trim() === ''
@@ -106,7 +119,9 @@ export function useRepairOrder() {
 
   function send(method: 'GET' | 'POST', url: string, data: Record<string, unknown>): Promise<PropertyReply | null> {
     const { pemrockContext } = service.value!
-    return new Promise((resolve) => pemrockContext.request({ url, header: pemrockContext.getHeaders(), method, data, success: resolve, fail: () => resolve(null) }))
+    return new Promise((resolve) =>
+      pemrockContext.request({ url, header: pemrockContext.getHeaders(), method, data, success: resolve, fail: () => resolve(null) }),
+    )
   }
 
   async function loadMyOrders() {
@@ -114,7 +129,13 @@ export function useRepairOrder() {
     const { pemrockContext, pemrockConstant } = service.value
     const resident = pemrockContext.getUserInfo()
     const community = pemrockContext.getCurrentCommunity()
-    const reply = await send('GET', pemrockConstant.url.listComplaints, { page: 1, row: 15, storeId: resident.storeId, userId: resident.userId, communityId: community.communityId })
+    const reply = await send('GET', pemrockConstant.url.listComplaints, {
+      page: 1,
+      row: 15,
+      storeId: resident.storeId,
+      userId: resident.userId,
+      communityId: community.communityId,
+    })
     if (!reply) return say(SERVER_ERROR)
     if (reply.statusCode !== 200) return toast({ title: typeof reply.data === 'string' && reply.data ? reply.data : SERVER_ERROR })
     const complaints = (reply.data as { complaints?: unknown } | null)?.complaints
@@ -132,7 +153,11 @@ export function useRepairOrder() {
     if (kind === 'room' && !form.unitId) return void toast({ title: '请先选择单元' })
     const { communityId } = service.value.pemrockContext.getCurrentCommunity()
     const query: Record<string, string> =
-      kind === 'floor' ? { communityId } : kind === 'unit' ? { communityId, floorId: form.floorId, floorNum: form.floorNum } : { communityId, floorId: form.floorId, floorNum: form.floorNum, unitId: form.unitId, unitNum: form.unitNum }
+      kind === 'floor'
+        ? { communityId }
+        : kind === 'unit'
+          ? { communityId, floorId: form.floorId, floorNum: form.floorNum }
+          : { communityId, floorId: form.floorId, floorNum: form.floorNum, unitId: form.unitId, unitNum: form.unitNum }
     try {
       applyPlace(form, kind, await service.value.choosePlace(kind, query))
     } catch {

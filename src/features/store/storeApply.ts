@@ -60,8 +60,13 @@ export function checkApplication(form: StoreApplication): string {
 /** The district the region picker opens on: first province, its first city, that city's second district. */
 export function initialAreaCode(): string {
   const province = Object.keys(areaList.province_list).sort()[0] ?? ''
-  const city = Object.keys(areaList.city_list).filter((c) => c.slice(0, 2) === province.slice(0, 2)).sort()[0] ?? ''
-  const districts = Object.keys(areaList.county_list).filter((d) => d.slice(0, 4) === city.slice(0, 4)).sort()
+  const city =
+    Object.keys(areaList.city_list)
+      .filter((c) => c.slice(0, 2) === province.slice(0, 2))
+      .sort()[0] ?? ''
+  const districts = Object.keys(areaList.county_list)
+    .filter((d) => d.slice(0, 4) === city.slice(0, 4))
+    .sort()
   return districts[1] ?? districts[0] ?? ''
 }
 

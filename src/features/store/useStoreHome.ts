@@ -63,5 +63,18 @@ export function useStoreHome() {
     if (isWebAddress(advert.url)) sendBrowserTo(advert.url)
   }
 
-  return { id, carouselList, swiperCurrent, titleNViewBackground, catList, catList1, hotProductList, shareList, newGoods, loadData, swiperChange, navToDetailPageL }
+  return {
+    id,
+    carouselList,
+    swiperCurrent,
+    titleNViewBackground,
+    catList,
+    catList1,
+    hotProductList,
+    shareList,
+    newGoods,
+    loadData,
+    swiperChange,
+    navToDetailPageL,
+  }
 }

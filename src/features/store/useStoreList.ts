@@ -17,7 +17,12 @@ export function useStoreList() {
   const productCategoryId = ref<number | string>('')
 
   const list = usePagedList<SysStore>({
-    fetch: (pageNum) => apiCall<PageResult<SysStore>>('GET', memberApi.storeList, storeListFields({ keyword: keyword.value, productCategoryId: productCategoryId.value }, pageNum)),
+    fetch: (pageNum) =>
+      apiCall<PageResult<SysStore>>(
+        'GET',
+        memberApi.storeList,
+        storeListFields({ keyword: keyword.value, productCategoryId: productCategoryId.value }, pageNum),
+      ),
     sortPage: sort.sortPage,
   })
   const refreshFromTap = useTapRefresh(list)

@@ -37,7 +37,11 @@ export function useWithdrawal() {
   })
 
   /** Sends the withdrawal; true once the service took it. */
-  async function send(record: Record<string, unknown>, showRefusal: (errmsg: string) => void, isDone: (payload: unknown) => boolean): Promise<boolean> {
+  async function send(
+    record: Record<string, unknown>,
+    showRefusal: (errmsg: string) => void,
+    isDone: (payload: unknown) => boolean,
+  ): Promise<boolean> {
     const answer = await client.submit({ s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [record]] }, undefined, () => client.err('调用提现错误'))
     // The balance after the answer: one read at submission could still show the old one.
     void reload()
@@ -52,7 +56,14 @@ export function useWithdrawal() {
 
   async function payAli(fen: number) {
     const record = { money_fen: fen, withdraw_method: 'alipay', alipay_account: ID.value, alipay_realname: name.value }
-    if (await send(record, (errmsg) => toast({ title: errmsg }), () => true)) succeeded()
+    if (
+      await send(
+        record,
+        (errmsg) => toast({ title: errmsg }),
+        () => true,
+      )
+    )
+      succeeded()
   }
 
   async function payWx(fen: number) {
@@ -61,7 +72,13 @@ export function useWithdrawal() {
       client.err('微信授权失败')
       return
     }
-    const record = { money_fen: fen, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: profile.openId, weixin_trade_type: 'APP' }
+    const record = {
+      money_fen: fen,
+      comment: '赠送收益提现',
+      withdraw_method: 'weixinpay',
+      weixin_login_openid: profile.openId,
+      weixin_trade_type: 'APP',
+    }
     const isPaid = (payload: unknown) => payload !== null && payload !== undefined && payload !== ''
     if (await send(record, (errmsg) => client.err(errmsg || '微信授权失败'), isPaid)) succeeded()
   }

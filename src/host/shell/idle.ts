@@ -2,8 +2,7 @@
 
 /** Runs `task` once the browser is idle after the page's load. */
 export function whenIdle(task: () => void): void {
-  const run = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 2000)
+  const run = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 5000 }) : setTimeout(task, 2000))
   if (typeof document === 'undefined' || document.readyState === 'complete') run()
   else globalThis.addEventListener('load', run, { once: true })
 }

@@ -112,10 +112,18 @@ describe('after-sale application form', () => {
       await settle()
     }
     for (let i = 0; i < 5; i++) await upload()
-    expect(topPage(mounted).findAll('[data-role="proof"] img').map((img) => img.attributes('src'))).toEqual(['/uploads/1', '/uploads/2', '/uploads/3', '/uploads/4', '/uploads/5'])
+    expect(
+      topPage(mounted)
+        .findAll('[data-role="proof"] img')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['/uploads/1', '/uploads/2', '/uploads/3', '/uploads/4', '/uploads/5'])
     expect(add().exists()).toBe(false)
     await tap(mounted, '[data-role="proof"]:nth-child(2) [data-action="remove-picture"]')
-    expect(topPage(mounted).findAll('[data-role="proof"] img').map((img) => img.attributes('src'))).toEqual(['/uploads/1', '/uploads/3', '/uploads/4', '/uploads/5'])
+    expect(
+      topPage(mounted)
+        .findAll('[data-role="proof"] img')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['/uploads/1', '/uploads/3', '/uploads/4', '/uploads/5'])
     fail = true
     await upload()
     expect(ui.texts.at(-1)).toBe('图片上传失败')
@@ -154,7 +162,9 @@ describe('after-sale application against the stand-in', () => {
   }
 
   async function openMemberOrder() {
-    const order = (await db()).orders.find((o: { memberId: number; status: number; orderItemList: unknown[] }) => o.memberId === 8 && o.status === 3 && o.orderItemList.length === 3)
+    const order = (await db()).orders.find(
+      (o: { memberId: number; status: number; orderItemList: unknown[] }) => o.memberId === 8 && o.status === 3 && o.orderItemList.length === 3,
+    )
     const mounted = await mountPage('pages/order/order', { storage: { token: 'Bearer e2e-token-8' } })
     navigator.pushPage(`/pagesA/after_sale/index?order_id=${order.id}`)
     await waitForTopPage()
@@ -194,8 +204,20 @@ describe('after-sale application against the stand-in', () => {
     await topPage(mounted).find('[data-field="refund"] input').setValue('1')
     await topPage(mounted).find('[data-field="reason"] textarea').setValue('少发配件')
     // Meanwhile the same line is applied for elsewhere.
-    const body = encodeFields({ orderId: order.id, type: 2, items: [first.id], images: [], returnAmount: 0, desc: '', authorization: 'Bearer e2e-token-8' })
-    await fetch(`${standIn.base}/api/single/oms/saveOmsOrderReturnApply`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    const body = encodeFields({
+      orderId: order.id,
+      type: 2,
+      items: [first.id],
+      images: [],
+      returnAmount: 0,
+      desc: '',
+      authorization: 'Bearer e2e-token-8',
+    })
+    await fetch(`${standIn.base}/api/single/oms/saveOmsOrderReturnApply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
     await tap(mounted, '[data-action="submit"]')
     await vi.waitFor(() => expect(ui.texts).toEqual(['该商品已申请售后']), WAIT)
     expect(topEntry()?.route).toBe('pagesA/after_sale/index')

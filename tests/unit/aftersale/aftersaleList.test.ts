@@ -42,8 +42,10 @@ function aftersaleService(records: ReturnType<typeof record>[], size = 2) {
   return { service, hold: () => void (holdNext = true), release: () => held.splice(0).forEach((go) => go()) }
 }
 
-const rows = (tab: number) => [...document.querySelectorAll(`[data-tab="${tab}"] .aftersale-row`)].map((el) => Number((el as HTMLElement).dataset.aftersaleId))
-const calls = (service: ReturnType<typeof fakeService>) => service.calls('single/oms/order/aftersaleslist').map((r) => `${r.data.status}/${r.data.pageNum}`)
+const rows = (tab: number) =>
+  [...document.querySelectorAll(`[data-tab="${tab}"] .aftersale-row`)].map((el) => Number((el as HTMLElement).dataset.aftersaleId))
+const calls = (service: ReturnType<typeof fakeService>) =>
+  service.calls('single/oms/order/aftersaleslist').map((r) => `${r.data.status}/${r.data.pageNum}`)
 const tapTab = async (index: number) => {
   ;(document.querySelectorAll('.van-tab')[index] as HTMLElement).click()
   await settle()
@@ -122,11 +124,35 @@ describe('after-sale list', () => {
 
 describe('after-sale detail', () => {
   it.each([
-    ['everything', { proofPics: '/uploads/1,,/uploads/2', address: { name: '安居家电售后部', phone: '0571-8800 2001', province: '浙江省', city: '杭州市', region: '拱墅区', detailAddress: '莫干山路 188 号' } }, 2, ['商家信息:安居家电售后部-0571-8800 2001', '商家地址浙江省-杭州市-拱墅区-莫干山路 188 号']],
-    ['no pictures, a partial address', { proofPics: '', address: { name: '售后部', province: '浙江省', detailAddress: '解放路 21 号' } }, 0, ['商家信息:售后部', '商家地址浙江省-解放路 21 号']],
+    [
+      'everything',
+      {
+        proofPics: '/uploads/1,,/uploads/2',
+        address: {
+          name: '安居家电售后部',
+          phone: '0571-8800 2001',
+          province: '浙江省',
+          city: '杭州市',
+          region: '拱墅区',
+          detailAddress: '莫干山路 188 号',
+        },
+      },
+      2,
+      ['商家信息:安居家电售后部-0571-8800 2001', '商家地址浙江省-杭州市-拱墅区-莫干山路 188 号'],
+    ],
+    [
+      'no pictures, a partial address',
+      { proofPics: '', address: { name: '售后部', province: '浙江省', detailAddress: '解放路 21 号' } },
+      0,
+      ['商家信息:售后部', '商家地址浙江省-解放路 21 号'],
+    ],
     ['no address', { address: null }, 0, []],
   ])('%s', async (_name, extra, pictureCount, merchant) => {
-    const service = fakeService().on('GET', 'single/oms/order/aftersalesinfo', ok(record(21, 0, { typeStr: '退货退款', description: '漏水', returnAmount: 50, ...extra })))
+    const service = fakeService().on(
+      'GET',
+      'single/oms/order/aftersalesinfo',
+      ok(record(21, 0, { typeStr: '退货退款', description: '漏水', returnAmount: 50, ...extra })),
+    )
     const mounted = await mountPage('pagesA/after_sale/detail', { query: { aftersales_id: '21' }, storage: { token: 'Bearer t' } })
     const page = topPage(mounted)
     expect(service.calls('single/oms/order/aftersalesinfo')[0].data.id).toBe('21')

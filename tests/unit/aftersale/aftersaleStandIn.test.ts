@@ -18,14 +18,18 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
 const db = async () => (await fetch(`${standIn.base}/__test/db`)).json()
 
 async function paidOrder() {
-  return (await db()).orders.find((o: { memberId: number; status: number; orderItemList: unknown[] }) => o.memberId === 8 && o.status === 3 && o.orderItemList.length === 3)
+  return (await db()).orders.find(
+    (o: { memberId: number; status: number; orderItemList: unknown[] }) => o.memberId === 8 && o.status === 3 && o.orderItemList.length === 3,
+  )
 }
 
 describe('stand-in after-sale application', () => {
-  it('refuses what is not the member\'s to ask for, with a reason', async () => {
+  it("refuses what is not the member's to ask for, with a reason", async () => {
     const order = await paidOrder()
     const [line] = order.orderItemList
-    const applied = (await db()).orders.flatMap((o: { memberId: number; orderItemList: { status?: number }[] }) => (o.memberId === 8 ? o.orderItemList : [])).find((l: { status?: number }) => l.status === 30)
+    const applied = (await db()).orders
+      .flatMap((o: { memberId: number; orderItemList: { status?: number }[] }) => (o.memberId === 8 ? o.orderItemList : []))
+      .find((l: { status?: number }) => l.status === 30)
     const signIn = await call('POST', 'single/home/login', { phone: '13800000002', password: '123456' }, '')
     const member9 = signIn.data.tokenHead + signIn.data.token
     const valid = { orderId: order.id, type: 1, items: [line.id], images: ['/uploads/1'], returnAmount: '10', desc: '漏水' }
@@ -54,7 +58,7 @@ describe('stand-in after-sale application', () => {
     expect([again.code, again.msg]).toEqual([500, '该商品已申请售后'])
   })
 
-  it('lists a status newest first, ten a page, and opens only the member\'s own records', async () => {
+  it("lists a status newest first, ten a page, and opens only the member's own records", async () => {
     const first = await call('GET', 'single/oms/order/aftersaleslist', { pageNum: 1, status: 0 })
     const second = await call('GET', 'single/oms/order/aftersaleslist', { pageNum: 2, status: 0 })
     expect([first.data.records.length, second.data.records.length, first.data.total]).toEqual([10, 2, 12])

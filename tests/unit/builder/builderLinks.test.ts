@@ -35,7 +35,7 @@ describe('the link dispatcher', () => {
     expect(showSliderInfo(type, value)).toEqual(action)
   })
 
-  it('takes the coupon id from the marker\'s query only', () => {
+  it("takes the coupon id from the marker's query only", () => {
     expect(couponIdOf('/pages/coupon/coupon?id=%2042%20')).toBe('42')
     expect(couponIdOf('/pages/coupon/coupon/id=15')).toBeNull()
   })

@@ -10,7 +10,11 @@ import type { WidgetRecord } from '@/features/builder/builderDocument'
 const ROUTE = 'pagesC/store/index'
 const TOKEN = { token: 'Bearer t-8' }
 
-const record = (components: string, options: Record<string, unknown> = {}, id: string | number = components): WidgetRecord => ({ id, components, options })
+const record = (components: string, options: Record<string, unknown> = {}, id: string | number = components): WidgetRecord => ({
+  id,
+  components,
+  options,
+})
 const items = (...colorGroup: Record<string, unknown>[]) => ({ colorGroup })
 const answer = (records: WidgetRecord[], pageName = '') => ok({ datas: JSON.stringify({ currentTemplate: records, basicOption: { pageName } }) })
 
@@ -212,7 +216,14 @@ describe('receiving a coupon', () => {
     open(
       [
         record('coupon', items({ id: 41, name: '满100减10', expression1: '满100元', expression2: '减10元' })),
-        record('imgWin', items({ adImg: '/img/a.svg', linkType: 1, linkValue: '/pages/coupon/coupon?id=41' }, { adImg: '/img/b.svg', linkType: 1, linkValue: '/pages/coupon/coupon' }), '3'),
+        record(
+          'imgWin',
+          items(
+            { adImg: '/img/a.svg', linkType: 1, linkValue: '/pages/coupon/coupon?id=41' },
+            { adImg: '/img/b.svg', linkType: 1, linkValue: '/pages/coupon/coupon' },
+          ),
+          '3',
+        ),
       ],
       { storage: TOKEN },
     )
@@ -223,7 +234,7 @@ describe('receiving a coupon', () => {
     expect(service.calls('single/sms/add')).toHaveLength(0)
   })
 
-  it('shows the service\'s word on a coupon taken, or its own when the answer is empty', async () => {
+  it("shows the service's word on a coupon taken, or its own when the answer is empty", async () => {
     service.on('POST', 'single/sms/add', ok('领取成功！'))
     await couponPage()
     expect(inPage('[data-role="coupon-row"]')[0].text()).toContain('满100元减10元')
@@ -294,9 +305,22 @@ describe('widgets', () => {
 
   it('show nothing harmful from a hostile document', async () => {
     await open([
-      record('textarea', { content: '<p>服务承诺</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=2"><a href="javascript:window.__pwned=3">更多</a>' }),
+      record('textarea', {
+        content:
+          '<p>服务承诺</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=2"><a href="javascript:window.__pwned=3">更多</a>',
+      }),
       record('blank', { search_bg: 'red;position:fixed;top:0', udPadding: '10;width:9999px' }),
-      record('imgImgSlide', items({ adImg: 'javascript:alert(1)', buttonText: '预约', buttonColor: 'url(javascript:alert(1))', textColor: '#fff;display:none', linkType: 1, linkValue: 'javascript:alert(1)' })),
+      record(
+        'imgImgSlide',
+        items({
+          adImg: 'javascript:alert(1)',
+          buttonText: '预约',
+          buttonColor: 'url(javascript:alert(1))',
+          textColor: '#fff;display:none',
+          linkType: 1,
+          linkValue: 'javascript:alert(1)',
+        }),
+      ),
       record('video', { video_link: 'javascript:alert(1)', video_img: 'data:image/svg+xml,<svg onload=alert(1)>' }),
     ])
     const text = inPage('.vantel-textarea')[0]

@@ -26,7 +26,8 @@ async function openCart(service: FakeService, signedIn = true) {
   return mounted
 }
 
-const cartService = (lines: ReturnType<typeof item>[], promoteAmount = 0) => fakeService().on('GET', 'cart/list', ok({ cartItemList: lines, promoteAmount }))
+const cartService = (lines: ReturnType<typeof item>[], promoteAmount = 0) =>
+  fakeService().on('GET', 'cart/list', ok({ cartItemList: lines, promoteAmount }))
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? ''
 const tap = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
@@ -128,10 +129,11 @@ describe('cart changes', () => {
   it('sends quantity changes of a line one after another, in the order made', async () => {
     const service = cartService([item(1, 10, 1)])
     const answered: string[] = []
+    // The first answer is held until the test lets it go: a busy machine cannot outrun it.
+    let releaseFirst = () => {}
     service.on('GET', 'cart/update/quantity', (r) => {
       answered.push(`sent ${r.data.quantity}`)
-      // Long enough that both taps land before it, even on a busy machine.
-      return { ...ok(1), delayMs: r.data.quantity === '2' ? 400 : 0 }
+      return r.data.quantity === '2' ? new Promise((resolve) => (releaseFirst = () => resolve(ok(1)))) : ok(1)
     })
     await openCart(service)
     const plus = lineEl(1)?.querySelector('.van-stepper__plus') as HTMLElement
@@ -140,7 +142,8 @@ describe('cart changes', () => {
     // The second update waits for the first answer.
     expect(answered).toEqual(['sent 2'])
     expect(text('.cart__price')).toBe('¥30')
-    await wait(450)
+    releaseFirst()
+    await settle()
     await settle()
     expect(service.calls('cart/update/quantity').map((r) => [r.data.id, r.data.quantity])).toEqual([
       ['1', '2'],

@@ -4,11 +4,26 @@ import { fakeService, ok, refuse } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { navigator, prePage, topEntry } from '@/host/navigator'
 
-const address = (id: number, name: string) => ({ id, name, phoneNumber: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 90 号' })
-const coupon = (id: number, amount: number, minPoint = 0) => ({ id, couponId: id + 100, name: `券${id}`, coupon: { amount, minPoint, endTime: '2027-12-31 23:59:59' } })
+const address = (id: number, name: string) => ({
+  id,
+  name,
+  phoneNumber: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  region: '西湖区',
+  detailAddress: '文三路 90 号',
+})
+const coupon = (id: number, amount: number, minPoint = 0) => ({
+  id,
+  couponId: id + 100,
+  name: `券${id}`,
+  coupon: { amount, minPoint, endTime: '2027-12-31 23:59:59' },
+})
 
 const preview = (extra: Record<string, unknown> = {}) => ({
-  cartPromotionItemList: [{ storeName: '安居家电旗舰店', productPic: '/img/a.svg', productName: '空调', productAttr: '颜色:白色', price: 120.5, quantity: 1 }],
+  cartPromotionItemList: [
+    { storeName: '安居家电旗舰店', productPic: '/img/a.svg', productName: '空调', productAttr: '颜色:白色', price: 120.5, quantity: 1 },
+  ],
   calcAmount: { totalAmount: 120.5, freightAmount: 0, promotionAmount: 0, payAmount: 120.5 },
   basicGiftsList: [],
   totalJifen: 120,
@@ -100,15 +115,17 @@ describe('order confirmation', () => {
   })
 
   it('sends one creation for a double tap and replaces itself with the payment page', async () => {
+    // The creation answer is held until the test lets it go: a busy machine cannot outrun it.
+    let releaseCreation = () => {}
     const service = fakeService()
       .on('GET', 'single/oms/submitPreview', ok(preview()))
-      .on('POST', 'single/oms/generateOrder', { ...ok({ order: { id: 5001 } }), delayMs: 300 })
+      .on('POST', 'single/oms/generateOrder', () => new Promise((resolve) => (releaseCreation = () => resolve(ok({ order: { id: 5001 } })))))
     await open(service)
     submitButton().click()
     submitButton().click()
     await settle()
     expect(submitButton().disabled).toBe(true)
-    await new Promise((r) => setTimeout(r, 350))
+    releaseCreation()
     await waitForTopPage()
     expect(service.calls('single/oms/generateOrder')).toHaveLength(1)
     expect(stackRoutes()).toEqual(['pages/order/payment/index'])
@@ -147,9 +164,7 @@ describe('order confirmation', () => {
 
   it('a refused creation leaves the page usable for another try', async () => {
     const ui = recordUi()
-    const service = fakeService()
-      .on('GET', 'single/oms/submitPreview', ok(preview()))
-      .on('POST', 'single/oms/generateOrder', refuse('库存不足'))
+    const service = fakeService().on('GET', 'single/oms/submitPreview', ok(preview())).on('POST', 'single/oms/generateOrder', refuse('库存不足'))
     await open(service)
     await tap(submitButton())
     expect(ui.texts).toEqual(['库存不足'])

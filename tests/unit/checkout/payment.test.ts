@@ -20,6 +20,7 @@ const paid = { ...unpaid, pay_status: 2 }
 
 let mounted: MountedPage | null = null
 afterEach(() => {
+  vi.useRealTimers()
   mounted?.wrapper.unmount()
   mounted = null
 })
@@ -38,7 +39,9 @@ async function openPayment(service: FakeService, query: Record<string, unknown>)
 }
 
 function paymentService(order: object | null = unpaid) {
-  const service = fakeService().on('GET', 'pay/paymentlist', ok(METHODS)).on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
+  const service = fakeService()
+    .on('GET', 'pay/paymentlist', ok(METHODS))
+    .on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
   if (order) service.on('GET', 'single/oms/detail', ok(order))
   return service
 }
@@ -80,10 +83,13 @@ describe('payment page', () => {
 
   it('shows "订单支付参数错误" and closes for parameters that fit no kind', async () => {
     const ui = recordUi()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const service = await openPayment(paymentService(), { type: 1 })
     expect(ui.texts).toContain('订单支付参数错误')
     expect(service.calls('single/oms/detail')).toHaveLength(0)
-    await wait(1600)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(stackRoutes()).toEqual(['pages/order/order', 'pages/order/payment/index'])
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(stackRoutes()).toEqual(['pages/order/order'])
   })
@@ -150,11 +156,13 @@ describe('payment page', () => {
     expect(ui.texts).toEqual([])
 
     outcome = 'success'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     row('alipay').click()
     await settle()
     expect(ui.texts).toEqual(['支付成功'])
+    await vi.advanceTimersByTimeAsync(1499)
     expect(topEntry()?.route).toBe('pages/order/payment/index')
-    await wait(1600)
+    await vi.advanceTimersByTimeAsync(1)
     await waitForTopPage()
     expect(topEntry()?.route).toBe('pages/order/payment/result')
     expect(topEntry()?.query).toEqual({ id: '77', order_id: '5001' })
@@ -162,16 +170,19 @@ describe('payment page', () => {
 
   it.each(['balancepay', 'alipay'])('a %s payment that ends after the shopper went back leaves the page below in place', async (code) => {
     const ui = recordUi()
-    const service = paymentService().on('POST', 'pay/balancePay', { ...ok(paid), delayMs: 30 }).on('GET', 'aliPay/appPay', ok({ payment_id: 77 }))
+    const service = paymentService()
+      .on('POST', 'pay/balancePay', { ...ok(paid), delayMs: 30 })
+      .on('GET', 'aliPay/appPay', ok({ payment_id: 77 }))
     setProviderDriver({
       requestPayment: () => new Promise((resolve) => setTimeout(() => resolve({ ok: true, outcome: 'success', errMsg: '' }), 30)),
       signIn: async () => null,
     })
     await openPayment(service, { order_id: 5001, type: 1 })
     await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     row(code).click()
     navigator.goBack()
-    await wait(1700)
+    await vi.advanceTimersByTimeAsync(1700)
     await settle()
     expect(stackRoutes()).toEqual(['pages/order/order'])
     expect(ui.texts).toEqual(['支付成功'])
@@ -180,7 +191,10 @@ describe('payment page', () => {
   it('says the provider is unavailable where the phone has none', async () => {
     const ui = recordUi()
     const service = paymentService().on('GET', 'wxPay/appPay', ok({ prepayid: 'p' }))
-    setProviderDriver({ requestPayment: async () => ({ ok: false, outcome: 'unavailable', errMsg: '当前环境不支持该支付方式' }), signIn: async () => null })
+    setProviderDriver({
+      requestPayment: async () => ({ ok: false, outcome: 'unavailable', errMsg: '当前环境不支持该支付方式' }),
+      signIn: async () => null,
+    })
     await openPayment(service, { order_id: 5001, type: 1 })
     await settle()
     row('wechatapppay').click()
@@ -207,7 +221,12 @@ describe('payment result', () => {
 
   it.each([
     { name: 'a paid order handed over as JSON', query: { order: JSON.stringify({ ...paid, payAmount: 12.5 }) }, title: '支付成功', amount: '12.5' },
-    { name: 'a paid order whose status came as text', query: { order: JSON.stringify({ ...paid, pay_status: '2' }) }, title: '支付成功', amount: '120.5' },
+    {
+      name: 'a paid order whose status came as text',
+      query: { order: JSON.stringify({ ...paid, pay_status: '2' }) },
+      title: '支付成功',
+      amount: '120.5',
+    },
     { name: 'JSON that does not parse', query: { order: '{oops' }, title: '暂未查询到支付结果', amount: '' },
     { name: 'an order id whose order is paid', query: { order_id: 5001 }, detail: paid, title: '支付成功', amount: '120.5' },
     { name: 'a payment id alone', query: { id: 9 }, title: '暂未查询到支付结果', amount: '' },
@@ -225,7 +244,10 @@ describe('payment result', () => {
 
   it('offers an unpaid order for payment again, and "查看订单" replaces the result page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
-    fakeService().on('GET', 'single/oms/detail', ok(unpaid)).on('GET', 'pay/paymentlist', ok(METHODS)).on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
+    fakeService()
+      .on('GET', 'single/oms/detail', ok(unpaid))
+      .on('GET', 'pay/paymentlist', ok(METHODS))
+      .on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
     mounted = await mountPage('pages/order/payment/result', { query: { order_id: 5001 }, storage: { token: 'Bearer t' } })
     await vi.advanceTimersByTimeAsync(21000)
     await settle()
@@ -309,7 +331,11 @@ describe('web payment landing', () => {
       .on('GET', 'single/home/sysInfo', ok({}))
     mounted = await mountPage('pages/order/payment/auth')
     await waitForTopPage()
-    expect(service.calls('wxPay/authCodeToOpenid')[0].fields.slice(0, 3)).toEqual([['code', 'wx-code-1'], ['scope', '2'], ['state', 's9']])
+    expect(service.calls('wxPay/authCodeToOpenid')[0].fields.slice(0, 3)).toEqual([
+      ['code', 'wx-code-1'],
+      ['scope', '2'],
+      ['state', 's9'],
+    ])
     expect(getEntry('token')).toBe('Bearer abc')
     expect(getEntry('userInfos')).toEqual({ id: 8, nickname: '张先生' })
     expect(stackRoutes()).toEqual(['pages/index/index'])

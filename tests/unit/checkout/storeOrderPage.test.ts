@@ -4,7 +4,13 @@ import { fakeService, ok, refuse } from '../../helpers/service'
 import { recordUi } from '../../helpers/ui'
 import { topEntry, prePage, navigator } from '@/host/navigator'
 
-const coupon = (id: number, storeId: number, amount: number, minPoint = 0) => ({ id, couponId: id + 100, storeId, name: `券${id}`, coupon: { amount, minPoint, endTime: '2027-06-30 23:59:59' } })
+const coupon = (id: number, storeId: number, amount: number, minPoint = 0) => ({
+  id,
+  couponId: id + 100,
+  storeId,
+  name: `券${id}`,
+  coupon: { amount, minPoint, endTime: '2027-06-30 23:59:59' },
+})
 const line = (name: string, price: number, quantity: number) => ({ productPic: '/img/p.svg', productName: name, productAttr: '', price, quantity })
 const store = (storeId: number, storeName: string, coupons: unknown[], lines = [line(`${storeName}货品`, 50, 1)]) => ({
   storeId,
@@ -13,7 +19,15 @@ const store = (storeId: number, storeName: string, coupons: unknown[], lines = [
   couponHistoryDetailList: coupons,
   calcAmount: { totalAmount: 50, freightAmount: 0, promotionAmount: 0, payAmount: 50 },
 })
-const address = { id: 301, name: '张先生', phoneNumber: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 90 号' }
+const address = {
+  id: 301,
+  name: '张先生',
+  phoneNumber: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  region: '西湖区',
+  detailAddress: '文三路 90 号',
+}
 const preview = (extra: Record<string, unknown> = {}) => ({
   totalPayAmount: 100,
   totalJifen: 100,
@@ -102,7 +116,9 @@ describe('multi-store confirmation', () => {
     { name: 'a preview with no store', answer: ok(preview({ confirmOrderResultList: [] })), toast: '没有可结算的商品' },
   ])('refuses to submit when $name', async ({ answer, toast }) => {
     const ui = recordUi()
-    const service = fakeService().on('GET', 'single/oms/submitStorePreview', answer).on('POST', 'single/oms/generateStoreOrder', ok({ order: { id: 1 } }))
+    const service = fakeService()
+      .on('GET', 'single/oms/submitStorePreview', answer)
+      .on('POST', 'single/oms/generateStoreOrder', ok({ order: { id: 1 } }))
     await open()
     await tap(document.querySelector('.store-order__submit'))
     expect(ui.texts.at(-1)).toBe(toast)
@@ -131,9 +147,7 @@ describe('multi-store confirmation', () => {
 
   it('stays put when the creation is refused, and asks nothing with an unreadable request', async () => {
     const ui = recordUi()
-    fakeService()
-      .on('GET', 'single/oms/submitStorePreview', ok(preview()))
-      .on('POST', 'single/oms/generateStoreOrder', refuse('优惠券不可用'))
+    fakeService().on('GET', 'single/oms/submitStorePreview', ok(preview())).on('POST', 'single/oms/generateStoreOrder', refuse('优惠券不可用'))
     await open()
     await tap(document.querySelector('.store-order__submit'))
     expect(ui.texts).toContain('优惠券不可用')

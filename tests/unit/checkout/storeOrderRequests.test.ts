@@ -16,8 +16,18 @@ const purchase = (dataJson: string): Purchase => {
   if (!p) throw new Error('no kind')
   return p
 }
-const card = (id: number, storeId: number | string, amount: number, minPoint = 0) => ({ id, couponId: id + 100, storeId, name: `券${id}`, coupon: { amount, minPoint, endTime: '2027-01-01 00:00:00' } })
-const stores = () => toStoreGroups([{ storeId: 2001, storeName: 'A' }, { storeId: 2002, storeName: 'B' }])
+const card = (id: number, storeId: number | string, amount: number, minPoint = 0) => ({
+  id,
+  couponId: id + 100,
+  storeId,
+  name: `券${id}`,
+  coupon: { amount, minPoint, endTime: '2027-01-01 00:00:00' },
+})
+const stores = () =>
+  toStoreGroups([
+    { storeId: 2001, storeName: 'A' },
+    { storeId: 2002, storeName: 'B' },
+  ])
 
 describe('store coupons', () => {
   it('applies a card by its own store id, a number matching its text form', () => {
@@ -88,19 +98,28 @@ describe('preview and creation per kind', () => {
       name: 'buy now',
       dataJson: '{"goodsId":101,"inviteMemberId":0,"type":1,"skuId":10101}',
       preview: ['single/oms/submitStorePreview', 'GET', { goodsId: 101, skuId: 10101, type: 1 }],
-      creation: ['single/oms/generateStoreOrder', ['basicGiftsVar', 'orderType', 'type', 'goodsId', 'skuId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source']],
+      creation: [
+        'single/oms/generateStoreOrder',
+        ['basicGiftsVar', 'orderType', 'type', 'goodsId', 'skuId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source'],
+      ],
     },
     {
       name: 'package set',
       dataJson: '{"groupActivityId":3}',
       preview: ['single/oms/preGroupActivityOrder', 'GET', { groupId: 3 }],
-      creation: ['single/oms/generateStoreOrder', ['groupActivityId', 'orderType', 'type', 'goodsId', 'skuId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source']],
+      creation: [
+        'single/oms/generateStoreOrder',
+        ['groupActivityId', 'orderType', 'type', 'goodsId', 'skuId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source'],
+      ],
     },
     {
       name: 'start a group without a SKU',
       dataJson: '{"groupId":4,"id":101,"groupType":1,"type":1}',
       preview: ['single/oms/addGroup', 'POST', { groupId: 4, goodsId: 101 }],
-      creation: ['single/oms/acceptGroup', ['mgId', 'groupType', 'type', 'orderType', 'goodsId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source']],
+      creation: [
+        'single/oms/acceptGroup',
+        ['mgId', 'groupType', 'type', 'orderType', 'goodsId', 'addressId', 'couponId', 'memberCouponId', 'content', 'source'],
+      ],
     },
     {
       name: 'flash sale',
@@ -119,9 +138,26 @@ describe('preview and creation per kind', () => {
   })
 
   it('fills the kind values: package order type 3 without goods, group order type 2 with mgId 1 when starting', () => {
-    expect(storeCreationRequest(purchase('{"groupActivityId":3}'), 301, [], 2).fields).toMatchObject({ orderType: 3, type: 1, goodsId: undefined, skuId: '' })
-    expect(storeCreationRequest(purchase('{"groupId":4,"id":101,"groupType":1,"type":1}'), 301, [], 2).fields).toMatchObject({ mgId: 1, groupType: 1, orderType: 2, goodsId: 101 })
-    expect(storeCreationRequest(purchase('{"groupId":4,"mgid":77,"id":101,"groupType":2,"type":1,"skuId":5}'), 301, [], 2).fields).toMatchObject({ mgId: 77, groupType: 2 })
-    expect(storePreviewRequest(purchase('{"groupId":4,"id":101,"groupType":1,"type":1,"skuId":5}')).fields).toEqual({ groupId: 4, goodsId: 101, skuId: 5 })
+    expect(storeCreationRequest(purchase('{"groupActivityId":3}'), 301, [], 2).fields).toMatchObject({
+      orderType: 3,
+      type: 1,
+      goodsId: undefined,
+      skuId: '',
+    })
+    expect(storeCreationRequest(purchase('{"groupId":4,"id":101,"groupType":1,"type":1}'), 301, [], 2).fields).toMatchObject({
+      mgId: 1,
+      groupType: 1,
+      orderType: 2,
+      goodsId: 101,
+    })
+    expect(storeCreationRequest(purchase('{"groupId":4,"mgid":77,"id":101,"groupType":2,"type":1,"skuId":5}'), 301, [], 2).fields).toMatchObject({
+      mgId: 77,
+      groupType: 2,
+    })
+    expect(storePreviewRequest(purchase('{"groupId":4,"id":101,"groupType":1,"type":1,"skuId":5}')).fields).toEqual({
+      groupId: 4,
+      goodsId: 101,
+      skuId: 5,
+    })
   })
 })

@@ -20,17 +20,52 @@ function chooser(pick: PickedImage[]) {
 describe('picking pictures', () => {
   const MB = 1048576
   it.each<[string, SelectSettings, PickedImage[], Partial<ChooseImageOptions>, string | null, string[] | { msg: string }]>([
-    ['one picture still offers the camera', { limitNum: 1, sourceType: 'album' }, [picture(1)], { count: 1, sourceType: ['album', 'camera'] }, null, ['blob:app/1']],
+    [
+      'one picture still offers the camera',
+      { limitNum: 1, sourceType: 'album' },
+      [picture(1)],
+      { count: 1, sourceType: ['album', 'camera'] },
+      null,
+      ['blob:app/1'],
+    ],
     ['album only', { limitNum: 9, sourceType: 'album' }, [picture(1)], { sourceType: ['album'], sizeType: ['compressed'] }, null, ['blob:app/1']],
-    ['camera, both sizes', { limitNum: 9, sourceType: 'camera', sizeType: 'all' }, [picture(1)], { sourceType: ['camera'], sizeType: ['original', 'compressed'] }, null, ['blob:app/1']],
-    ['original only', { limitNum: 9, sizeType: 'original' }, [picture(1)], { sourceType: ['album', 'camera'], sizeType: ['original'] }, null, ['blob:app/1']],
-    ['past the limit: toast and an empty pick', { limitNum: 9, selectedNum: 7 }, [picture(1), picture(2), picture(3)], { count: 2 }, '最多只能上传9张照片', []],
+    [
+      'camera, both sizes',
+      { limitNum: 9, sourceType: 'camera', sizeType: 'all' },
+      [picture(1)],
+      { sourceType: ['camera'], sizeType: ['original', 'compressed'] },
+      null,
+      ['blob:app/1'],
+    ],
+    [
+      'original only',
+      { limitNum: 9, sizeType: 'original' },
+      [picture(1)],
+      { sourceType: ['album', 'camera'], sizeType: ['original'] },
+      null,
+      ['blob:app/1'],
+    ],
+    [
+      'past the limit: toast and an empty pick',
+      { limitNum: 9, selectedNum: 7 },
+      [picture(1), picture(2), picture(3)],
+      { count: 2 },
+      '最多只能上传9张照片',
+      [],
+    ],
     ['over 2 MB', { limitNum: 9, overSize: 2 * MB }, [picture(1), picture(2, 2 * MB + 1)], {}, '图片不能超过2MB', { msg: '图片大小超过限制' }],
     ['over 500 KB', { limitNum: 9, overSize: 500 * 1024 }, [picture(1, 600 * 1024)], {}, '图片不能超过500KB', { msg: '图片大小超过限制' }],
     ['over 1.5 MB', { limitNum: 9, overSize: 1.5 * MB }, [picture(1, 2 * MB)], {}, '图片不能超过1.5MB', { msg: '图片大小超过限制' }],
     ['over 999 bytes, unrounded', { limitNum: 9, overSize: 999 }, [picture(1, 1000)], {}, '图片不能超过0.9755859375KB', { msg: '图片大小超过限制' }],
     ['at the size exactly', { limitNum: 9, overSize: 1000 }, [picture(1, 1000)], {}, null, ['blob:app/1']],
-    ['cut at the limit instead of refused', { limitNum: 4, selectedNum: 3, cutAtLimit: true }, [picture(1), picture(2), picture(3), picture(4)], { count: 1 }, null, ['blob:app/1']],
+    [
+      'cut at the limit instead of refused',
+      { limitNum: 4, selectedNum: 3, cutAtLimit: true },
+      [picture(1), picture(2), picture(3), picture(4)],
+      { count: 1 },
+      null,
+      ['blob:app/1'],
+    ],
   ])('%s', async (_name, settings, pick, options, toastText, result) => {
     const ui = recordUi()
     const asked = chooser(pick)

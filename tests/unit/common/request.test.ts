@@ -8,7 +8,6 @@ import { loadingState } from '@/host/ui'
 import { startNavigator } from '@/host/navigator'
 import { setEntry } from '@/host/storage'
 import { OperationStopped } from '@/host/page'
-import { useAppStore } from '@/store'
 import { fakeService, ok } from '../../helpers/service'
 import { recordUi, type RecordedUi } from '../../helpers/ui'
 import { stackRoutes } from '../../helpers/mountPage'
@@ -49,16 +48,60 @@ describe('apiCall replies', () => {
     { name: 'code 200 gives the payload', reply: ok({ id: 1 }), outcome: { result: { id: 1 } }, toasts: [] },
     { name: 'code "200" as text is a success', reply: { body: { code: '200', msg: '', data: [1] } }, outcome: { result: [1] }, toasts: [] },
     { name: 'code 200 with an empty payload gives it as it is', reply: ok(0), outcome: { result: 0 }, toasts: [] },
-    { name: 'code 200 without data is a success, told apart from an empty body', reply: { body: { code: 200, msg: '修改成功' } }, outcome: { result: null }, toasts: [] },
-    { name: 'HTTP 502 shows its message whatever the code', reply: { status: 502, body: { code: 200, message: '网关错误', data: 1 } }, outcome: { result: false }, toasts: ['网关错误'] },
+    {
+      name: 'code 200 without data is a success, told apart from an empty body',
+      reply: { body: { code: 200, msg: '修改成功' } },
+      outcome: { result: null },
+      toasts: [],
+    },
+    {
+      name: 'HTTP 502 shows its message whatever the code',
+      reply: { status: 502, body: { code: 200, message: '网关错误', data: 1 } },
+      outcome: { result: false },
+      toasts: ['网关错误'],
+    },
     { name: 'HTTP 500 without a message shows the fallback', reply: { status: 500, body: html }, outcome: { result: false }, toasts: [BUSY_MESSAGE] },
-    { name: '"User token expired!" asks for login', reply: { body: { code: 401, msg: 'User token expired!' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
-    { name: '"请先登录" asks for login', reply: { body: { code: 500, msg: '请先登录' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
-    { name: 'code 100 asks for login', reply: { body: { code: 100, msg: '' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
-    { name: 'code "100" as text asks for login', reply: { body: { code: '100', msg: '' } }, outcome: { result: false }, toasts: ['请先登录'], opens: 'pages/public/login' },
+    {
+      name: '"User token expired!" asks for login',
+      reply: { body: { code: 401, msg: 'User token expired!' } },
+      outcome: { result: false },
+      toasts: ['请先登录'],
+      opens: 'pages/public/login',
+    },
+    {
+      name: '"请先登录" asks for login',
+      reply: { body: { code: 500, msg: '请先登录' } },
+      outcome: { result: false },
+      toasts: ['请先登录'],
+      opens: 'pages/public/login',
+    },
+    {
+      name: 'code 100 asks for login',
+      reply: { body: { code: 100, msg: '' } },
+      outcome: { result: false },
+      toasts: ['请先登录'],
+      opens: 'pages/public/login',
+    },
+    {
+      name: 'code "100" as text asks for login',
+      reply: { body: { code: '100', msg: '' } },
+      outcome: { result: false },
+      toasts: ['请先登录'],
+      opens: 'pages/public/login',
+    },
     { name: 'code 500 shows msg and fails', reply: { body: { code: 500, msg: '库存不足', data: 'x' } }, outcome: 'rejects', toasts: ['库存不足'] },
-    { name: 'code 500 with an empty msg shows the text in data', reply: { body: { code: 500, msg: '', data: '参数错误' } }, outcome: 'rejects', toasts: ['参数错误'] },
-    { name: 'code 500 with a record in data shows the fallback, not the record', reply: { body: { code: 500, msg: '', data: { field: 'id' } } }, outcome: 'rejects', toasts: [BUSY_MESSAGE] },
+    {
+      name: 'code 500 with an empty msg shows the text in data',
+      reply: { body: { code: 500, msg: '', data: '参数错误' } },
+      outcome: 'rejects',
+      toasts: ['参数错误'],
+    },
+    {
+      name: 'code 500 with a record in data shows the fallback, not the record',
+      reply: { body: { code: 500, msg: '', data: { field: 'id' } } },
+      outcome: 'rejects',
+      toasts: [BUSY_MESSAGE],
+    },
     { name: 'an empty body gives nothing and shows nothing', reply: { body: '' }, outcome: { result: undefined }, toasts: [] },
     { name: 'a blank body gives nothing and shows nothing', reply: { body: ' \n' }, outcome: { result: undefined }, toasts: [] },
     { name: 'an HTML body shows the fallback and fails', reply: { body: html }, outcome: 'rejects', toasts: [BUSY_MESSAGE] },
@@ -74,11 +117,39 @@ describe('apiAdminCall replies', () => {
   it.each<Case>([
     { name: 'code 200 gives the payload', reply: ok({ total: 3 }), outcome: { result: { total: 3 } }, toasts: [] },
     { name: 'code 200 without data is a success', reply: { body: { code: 200, msg: '' } }, outcome: { result: null }, toasts: [] },
-    { name: '"User token expired!" opens the seller login and fails', reply: { body: { code: 401, msg: 'User token expired!' } }, outcome: 'rejects', toasts: ['请先登录'], opens: 'pagesC/seller/login' },
-    { name: '"请先登录" with code 100 opens the seller login and fails', reply: { body: { code: 100, msg: '请先登录' } }, outcome: 'rejects', toasts: ['请先登录'], opens: 'pagesC/seller/login' },
-    { name: 'code 100 without msg opens the seller login and gives nothing', reply: { body: { code: 100, msg: '' } }, outcome: { result: undefined }, toasts: ['请先登录'], opens: 'pagesC/seller/login' },
-    { name: 'code 500 with an empty msg gives nothing and shows nothing', reply: { body: { code: 500, msg: '', data: 'ignored' } }, outcome: { result: undefined }, toasts: [] },
-    { name: 'an HTTP error without msg gives nothing and shows nothing', reply: { status: 502, body: { message: '网关错误' } }, outcome: { result: undefined }, toasts: [] },
+    {
+      name: '"User token expired!" opens the seller login and fails',
+      reply: { body: { code: 401, msg: 'User token expired!' } },
+      outcome: 'rejects',
+      toasts: ['请先登录'],
+      opens: 'pagesC/seller/login',
+    },
+    {
+      name: '"请先登录" with code 100 opens the seller login and fails',
+      reply: { body: { code: 100, msg: '请先登录' } },
+      outcome: 'rejects',
+      toasts: ['请先登录'],
+      opens: 'pagesC/seller/login',
+    },
+    {
+      name: 'code 100 without msg opens the seller login and gives nothing',
+      reply: { body: { code: 100, msg: '' } },
+      outcome: { result: undefined },
+      toasts: ['请先登录'],
+      opens: 'pagesC/seller/login',
+    },
+    {
+      name: 'code 500 with an empty msg gives nothing and shows nothing',
+      reply: { body: { code: 500, msg: '', data: 'ignored' } },
+      outcome: { result: undefined },
+      toasts: [],
+    },
+    {
+      name: 'an HTTP error without msg gives nothing and shows nothing',
+      reply: { status: 502, body: { message: '网关错误' } },
+      outcome: { result: undefined },
+      toasts: [],
+    },
     { name: 'the HTTP status is not looked at', reply: { status: 502, body: { code: 200, data: 'fine' } }, outcome: { result: 'fine' }, toasts: [] },
     { name: 'code 500 shows msg and fails', reply: { body: { code: 500, msg: '订单不存在' } }, outcome: 'rejects', toasts: ['订单不存在'] },
     { name: 'an empty body gives nothing', reply: { body: '' }, outcome: { result: undefined }, toasts: [] },
@@ -110,7 +181,11 @@ describe('no reply at all', () => {
   it('gives up after 60 s', async () => {
     vi.useFakeTimers()
     setHttpTransport(null)
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
     const call = settleCall(apiCall('get', index.sysInfo, {}, true))
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
     expect(loadingState.visible).toBe(true)
@@ -169,7 +244,9 @@ describe('the wire format', () => {
     await apiAdminCall(lower, admin.orderStatic, { storeId: 4 })
     const [request] = service.requests
     expect(request).toMatchObject({ method, base: 'adminapi', contentType: 'application/json' })
-    expect(sent(request as never)).toEqual(method === 'POST' ? { storeId: 4, Authorization: 'Bearer s-9' } : { storeId: '4', Authorization: 'Bearer s-9' })
+    expect(sent(request as never)).toEqual(
+      method === 'POST' ? { storeId: 4, Authorization: 'Bearer s-9' } : { storeId: '4', Authorization: 'Bearer s-9' },
+    )
     expect(request.url.includes('?')).toBe(method === 'GET')
   })
 

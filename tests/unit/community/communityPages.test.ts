@@ -9,12 +9,22 @@ import { distanceText, plainText, positionText } from '@/features/community/comm
 
 const page = (records: unknown[], total: number) => ok({ records, total })
 const community = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `社区${id}`, pic: `/img/c${id}.svg`, price: '40000', ...extra })
-const floor = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `${id}号楼`, pic: `/img/f${id}.svg`, floorNum: id, layerCount: '18层', ...extra })
+const floor = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `${id}号楼`,
+  pic: `/img/f${id}.svg`,
+  floorNum: id,
+  layerCount: '18层',
+  ...extra,
+})
 
 let service: FakeService
 let mounted: MountedPage | undefined
 
-beforeAll(() => Promise.all(['community', 'communityList', 'floorList', 'notice', 'groupList'].map((name) => import(`@/pagesA/build/${name}.vue`))), 60_000)
+beforeAll(
+  () => Promise.all(['community', 'communityList', 'floorList', 'notice', 'groupList'].map((name) => import(`@/pagesA/build/${name}.vue`))),
+  60_000,
+)
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
   recordUi()
@@ -45,17 +55,77 @@ async function tap(selector: string, index = 0) {
 
 describe('community requests', () => {
   it.each([
-    ['community', {}, { 'single/build/home': [['communityId', '0']], 'single/build/floorList': [['pageNum', '1'], ['communityId', '0']] }],
-    ['community', { communityId: '2' }, { 'single/build/home': [['communityId', '2']], 'single/build/floorList': [['pageNum', '1'], ['communityId', '2']] }],
-    ['communityList', { geohash: '30.2741,120.0736' }, { 'single/build/near/communityList': [['geohash', '30.2741,120.0736'], ['pageSize', '10'], ['distance', '240']] }],
+    [
+      'community',
+      {},
+      {
+        'single/build/home': [['communityId', '0']],
+        'single/build/floorList': [
+          ['pageNum', '1'],
+          ['communityId', '0'],
+        ],
+      },
+    ],
+    [
+      'community',
+      { communityId: '2' },
+      {
+        'single/build/home': [['communityId', '2']],
+        'single/build/floorList': [
+          ['pageNum', '1'],
+          ['communityId', '2'],
+        ],
+      },
+    ],
+    [
+      'communityList',
+      { geohash: '30.2741,120.0736' },
+      {
+        'single/build/near/communityList': [
+          ['geohash', '30.2741,120.0736'],
+          ['pageSize', '10'],
+          ['distance', '240'],
+        ],
+      },
+    ],
     ['communityList', { geohash: '' }, { 'single/build/communityList': [['pageNum', '1']] }],
-    ['communityList', { keyword: '西溪', sid: '3' }, { 'single/build/communityList': [['pageNum', '1'], ['keyword', '西溪']] }],
+    [
+      'communityList',
+      { keyword: '西溪', sid: '3' },
+      {
+        'single/build/communityList': [
+          ['pageNum', '1'],
+          ['keyword', '西溪'],
+        ],
+      },
+    ],
     ['floorList', {}, { 'single/build/floorList': [['pageNum', '1']] }],
     ['floorList', { communityId: '0' }, { 'single/build/floorList': [['pageNum', '1']] }],
-    ['floorList', { communityId: '1', keyword: '1号' }, { 'single/build/floorList': [['pageNum', '1'], ['communityId', '1'], ['keyword', '1号']] }],
+    [
+      'floorList',
+      { communityId: '1', keyword: '1号' },
+      {
+        'single/build/floorList': [
+          ['pageNum', '1'],
+          ['communityId', '1'],
+          ['keyword', '1号'],
+        ],
+      },
+    ],
     ['notice', {}, { 'single/build/getBuildNoticeByPage': [['pageNum', '1']] }],
     ['groupList', {}, { 'single/pms/typeList': [], 'single/build/groupList': [['pageNum', '1']] }],
-    ['groupList', { sid: '11', keyword: '空调', fid: '1' }, { 'single/pms/typeList': [], 'single/build/groupList': [['pageNum', '1'], ['productCategoryId', '11'], ['keyword', '空调']] }],
+    [
+      'groupList',
+      { sid: '11', keyword: '空调', fid: '1' },
+      {
+        'single/pms/typeList': [],
+        'single/build/groupList': [
+          ['pageNum', '1'],
+          ['productCategoryId', '11'],
+          ['keyword', '空调'],
+        ],
+      },
+    ],
   ])('%s %j asks', async (route, query, expected) => {
     await open(route, query)
     const asked = Object.fromEntries(service.requests.map((r) => [r.path, fieldsOf(r)]))
@@ -102,20 +172,37 @@ describe('sort tabs', () => {
     { id: 3, groupId: 3, name: 'c', sales: 20, price: 20 },
   ]
   it.each([
-    ['communityList', 'single/build/communityList', counts, '[data-role="community"]', [2, 2, 0], ['社区3社区1社区2', '社区2社区1社区3', '社区1社区2社区3']],
-    ['floorList', 'single/build/floorList', [floor(1, { price: 300 }), floor(2, { price: 100 }), floor(3, { price: 200 })], '[data-role="floor"]', [2, 2], ['2号楼3号楼1号楼', '1号楼3号楼2号楼']],
+    [
+      'communityList',
+      'single/build/communityList',
+      counts,
+      '[data-role="community"]',
+      [2, 2, 0],
+      ['社区3社区1社区2', '社区2社区1社区3', '社区1社区2社区3'],
+    ],
+    [
+      'floorList',
+      'single/build/floorList',
+      [floor(1, { price: 300 }), floor(2, { price: 100 }), floor(3, { price: 200 })],
+      '[data-role="floor"]',
+      [2, 2],
+      ['2号楼3号楼1号楼', '1号楼3号楼2号楼'],
+    ],
     ['groupList', 'single/build/groupList', sales, '[data-role="group-goods"]', [1, 2, 2], ['bca', 'bca', 'acb']],
   ] as const)('%s sorts each fetched page by its own key', async (route, path, records, row, taps, orders) => {
     service.on('GET', path, page([...records], records.length))
     await open(route)
-    const names = () => inPage(row).map((r) => r.find('p').text()).join('')
+    const names = () =>
+      inPage(row)
+        .map((r) => r.find('p').text())
+        .join('')
     for (const [i, index] of taps.entries()) {
       await tap(`.list-sort-bar__tab[data-tab="${index}"]`)
       expect(names()).toBe(orders[i])
     }
   })
 
-  it('leaves the list as it is for a tap on the current first tab, and names each page\'s tabs', async () => {
+  it("leaves the list as it is for a tap on the current first tab, and names each page's tabs", async () => {
     await open('communityList')
     expect(inPage('.list-sort-bar__tab').map((t) => t.text())).toEqual(['综合排序', '楼房'])
     expect(inPage('.list-sort-bar__end')).toHaveLength(0)
@@ -127,7 +214,14 @@ describe('sort tabs', () => {
 describe('the list rules', () => {
   it('ask each page once, again after a failure, and nothing after the last', async () => {
     const answers: Record<string, () => unknown> = {
-      '1': () => page([{ id: 1, title: '一' }, { id: 2, title: '二' }], 5),
+      '1': () =>
+        page(
+          [
+            { id: 1, title: '一' },
+            { id: 2, title: '二' },
+          ],
+          5,
+        ),
       '2': () => refuse('服务器繁忙'),
       '3': () => page([{ id: 5, title: '五' }], 5),
     }
@@ -138,7 +232,20 @@ describe('the list rules', () => {
     mounted!.ctx.fire('reachBottom')
     await settle()
     expect(asked()).toEqual(['1', '2'])
-    answers['2'] = () => new Promise((resolve) => (release = () => resolve(page([{ id: 3, title: '三' }, { id: 4, title: '四' }], 5))))
+    answers['2'] = () =>
+      new Promise(
+        (resolve) =>
+          (release = () =>
+            resolve(
+              page(
+                [
+                  { id: 3, title: '三' },
+                  { id: 4, title: '四' },
+                ],
+                5,
+              ),
+            )),
+      )
     mounted!.ctx.fire('reachBottom')
     mounted!.ctx.fire('reachBottom')
     await settle()
@@ -153,7 +260,7 @@ describe('the list rules', () => {
     expect(inPage('.build-notice__title').map((t) => t.text())).toEqual(['一', '二', '三', '四', '五'])
   })
 
-  it('end the group list\'s pull-down on a failure too, keeping its rows', async () => {
+  it("end the group list's pull-down on a failure too, keeping its rows", async () => {
     service.on('GET', 'single/build/groupList', page([{ id: 1, groupId: 9, name: '净水器' }], 1))
     await open('groupList')
     service.on('GET', 'single/build/groupList', refuse('服务器繁忙'))
@@ -167,7 +274,11 @@ describe('the list rules', () => {
 
 describe('community pages', () => {
   it('open a notice once from its card, and say so when there are none', async () => {
-    service.on('GET', 'single/build/getBuildNoticeByPage', page([{ id: 201, title: '停水', content: '<p>周五停水</p>', createTime: '2026-11-26 09:30' }], 1))
+    service.on(
+      'GET',
+      'single/build/getBuildNoticeByPage',
+      page([{ id: 201, title: '停水', content: '<p>周五停水</p>', createTime: '2026-11-26 09:30' }], 1),
+    )
     await open('notice')
     expect(inPage('.build-notice__time')[0].text()).toBe('2026-11-26 09:30')
     expect(inPage('.build-notice__intro')[0].text()).toBe('周五停水')
@@ -180,7 +291,7 @@ describe('community pages', () => {
     expect(inPage('.build-notice__empty')[0].text()).toBe('暂无通知')
   })
 
-  it('show distances only for a nearby list, and open a community\'s home', async () => {
+  it("show distances only for a nearby list, and open a community's home", async () => {
     await open('communityList', { geohash: '30.2741,120.0736' })
     expect(inPage('[data-role="distance"]').map((d) => d.text())).toEqual(['距离: 1.2346'])
     expect(inPage('.list-footer')[0].attributes('data-status')).toBe('nomore')

@@ -7,11 +7,35 @@ import { navigator, parseTarget, type Target } from '@/host/navigator'
 const ROUTE = 'pagesA/build/groupProduct'
 const TOKEN = { token: 'Bearer t-8' }
 
-function detail(goods: Record<string, unknown> = {}, skus: unknown[] = [{ id: 30, sp1: 'A', sp2: 'S', price: 120, stock: 3 }, { id: 31, sp1: 'B', sp2: 'S', price: 0, stock: 0 }]) {
+function detail(
+  goods: Record<string, unknown> = {},
+  skus: unknown[] = [
+    { id: 30, sp1: 'A', sp2: 'S', price: 120, stock: 3 },
+    { id: 31, sp1: 'B', sp2: 'S', price: 0, stock: 0 },
+  ],
+) {
   return {
     goods: {
-      goods: { id: 12, name: '净水器', pic: '/img/g.svg', albumPics: '/img/a.svg,/img/b.svg', price: 99, originalPrice: 129, sale: 5, stock: 8, hit: 40, serviceIds: '1,3', detailHtml: '<p>详情</p>', ...goods },
-      productAttributeValueList: skus.length ? [{ id: 1, name: '型号', value: 'A,B' }, { id: 2, name: '尺寸', value: 'S,M' }] : [],
+      goods: {
+        id: 12,
+        name: '净水器',
+        pic: '/img/g.svg',
+        albumPics: '/img/a.svg,/img/b.svg',
+        price: 99,
+        originalPrice: 129,
+        sale: 5,
+        stock: 8,
+        hit: 40,
+        serviceIds: '1,3',
+        detailHtml: '<p>详情</p>',
+        ...goods,
+      },
+      productAttributeValueList: skus.length
+        ? [
+            { id: 1, name: '型号', value: 'A,B' },
+            { id: 2, name: '尺寸', value: 'S,M' },
+          ]
+        : [],
       skuStockList: skus,
     },
     group: { id: 7 },
@@ -66,7 +90,14 @@ describe('the community group-buy page', () => {
   it('loads in order and shows the goods, its open groups and the chosen specification', async () => {
     await open()
     expect(service.requests.map((r) => [r.method, r.path, r.fields.filter(([k]) => k !== 'authorization')])).toEqual([
-      ['GET', 'single/pms/goodsGroup/detail', [['id', '12'], ['groupId', '7']]],
+      [
+        'GET',
+        'single/pms/goodsGroup/detail',
+        [
+          ['id', '12'],
+          ['groupId', '7'],
+        ],
+      ],
       ['POST', 'single/pms/addView', [['goodsId', '12']]],
       ['GET', 'single/pms/consult/list', [['goodsId', '12']]],
     ])
@@ -138,7 +169,12 @@ describe('the community group-buy page', () => {
     await open()
     await tap('[data-test="favorite"]')
     expect(service.calls('collection/favoriteSave')[0].fields.filter(([k]) => k !== 'authorization')).toEqual([
-      ['objId', '12'], ['type', '1'], ['name', '净水器'], ['meno1', '/img/g.svg'], ['meno2', '99'], ['meno3', '5'],
+      ['objId', '12'],
+      ['type', '1'],
+      ['name', '净水器'],
+      ['meno1', '/img/g.svg'],
+      ['meno2', '99'],
+      ['meno3', '5'],
     ])
     expect(inPage('[data-test="favorite"]')[0].classes()).not.toContain('action-bar__link--on')
   })
@@ -152,7 +188,16 @@ describe('the community group-buy page', () => {
   })
 
   it('shows a hostile description without its scripts', async () => {
-    service.on('GET', 'single/pms/goodsGroup/detail', ok(detail({ detailHtml: '<p>好水</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">更多</a>' })))
+    service.on(
+      'GET',
+      'single/pms/goodsGroup/detail',
+      ok(
+        detail({
+          detailHtml:
+            '<p>好水</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">更多</a>',
+        }),
+      ),
+    )
     await open()
     const html = inPage('.group-product__desc .rich-text')[0].html()
     expect(html).toContain('好水')

@@ -23,9 +23,12 @@ afterEach(() => {
 const queryOf = (target: string) => parseTarget(target)?.query ?? {}
 
 describe('rich-text and web-view writers', () => {
-  it.each(['<p>中文 "引号" \'单引号\'</p>', '表情 😀 与 100% 的 & 和 #号', '', '<a href="https://x.cn/?a=1&b=2#c">链</a>\n换行\t制表'])('carry %j whole', (html) => {
-    expect(readRichTextContent(queryOf(richTextTarget(html)).content)).toBe(html)
-  })
+  it.each(['<p>中文 "引号" \'单引号\'</p>', '表情 😀 与 100% 的 & 和 #号', '', '<a href="https://x.cn/?a=1&b=2#c">链</a>\n换行\t制表'])(
+    'carry %j whole',
+    (html) => {
+      expect(readRichTextContent(queryOf(richTextTarget(html)).content)).toBe(html)
+    },
+  )
 
   it('writes the legacy escape form and reads a plain JSON text as it is', () => {
     expect(legacyEscape('"a b/中"')).toBe('%22a%20b/%u4E2D%22')
@@ -100,7 +103,15 @@ describe('web-view page', () => {
 })
 
 describe('article detail', () => {
-  const article = { id: 601, categoryId: 1, title: '收纳妙招', memberName: '编辑', readCount: 12, createTime: '2026-01-01 10:00:00', content: '<html><body><p>正文</p><img src=x onerror="window.__ran=1"></body></html>' }
+  const article = {
+    id: 601,
+    categoryId: 1,
+    title: '收纳妙招',
+    memberName: '编辑',
+    readCount: 12,
+    createTime: '2026-01-01 10:00:00',
+    content: '<html><body><p>正文</p><img src=x onerror="window.__ran=1"></body></html>',
+  }
 
   it('shows the body safely, then the related list, and opens a related one', async () => {
     service

@@ -21,7 +21,14 @@ afterEach(() => {
   mounted = undefined
 })
 
-const CATEGORIES = ok({ records: [{ id: 1, name: '装修攻略' }, { id: 2, name: '家电保养' }, { id: 3, name: '清洁技巧' }], total: 3 })
+const CATEGORIES = ok({
+  records: [
+    { id: 1, name: '装修攻略' },
+    { id: 2, name: '家电保养' },
+    { id: 3, name: '清洁技巧' },
+  ],
+  total: 3,
+})
 const subject = (categoryId: string, page: string) => ({ id: Number(categoryId) * 100 + Number(page), title: `类${categoryId}第${page}页`, type: 1 })
 
 describe('article centre', () => {
@@ -48,7 +55,11 @@ describe('article centre', () => {
     vi.useRealTimers()
     await page.settle()
     expect(page.wrapper.find('[data-tab="2"]').classes()).toContain('is-current')
-    expect(service.calls('single/cms/subject/list').map((r) => [r.data.categoryId, r.data.pageNum])).toEqual([['1', '1'], ['1', '2'], ['3', '1']])
+    expect(service.calls('single/cms/subject/list').map((r) => [r.data.categoryId, r.data.pageNum])).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['3', '1'],
+    ])
     releaseTab0Page2()
     await page.settle()
     expect(titles(0)).toEqual(['类1第1页', '类1第2页'])
@@ -66,7 +77,16 @@ describe('article centre', () => {
 })
 
 describe('posts feed', () => {
-  const POST = { id: 1, memberName: '王师傅', title: '今天装好了热水器', pics: ['/a.png'], createTime: '2026-1-2 3:04', islike: 0, like: [{ uid: 4, username: '李女士' }], subjectCommentList: [{ memberNickName: '赵女士', content: '真快' }] }
+  const POST = {
+    id: 1,
+    memberName: '王师傅',
+    title: '今天装好了热水器',
+    pics: ['/a.png'],
+    createTime: '2026-1-2 3:04',
+    islike: 0,
+    like: [{ uid: 4, username: '李女士' }],
+    subjectCommentList: [{ memberNickName: '赵女士', content: '真快' }],
+  }
 
   it('loads by itself, and likes, takes back, comments and replies on the page only', async () => {
     service.on('GET', 'single/cms/subject/list', ok({ records: [POST], total: 1 }))

@@ -26,7 +26,11 @@ async function open(route: string, query: Record<string, string> = {}) {
 
 describe('stripPageTags', () => {
   it.each([
-    ['the shell goes, the head keeps its title', '<!DOCTYPE html><html><head><title>T</title></head><body><p>a</p></body></html>', '<title>T</title><p>a</p>'],
+    [
+      'the shell goes, the head keeps its title',
+      '<!DOCTYPE html><html><head><title>T</title></head><body><p>a</p></body></html>',
+      '<title>T</title><p>a</p>',
+    ],
     ['other spellings and attributes stay', '<HTML><body class="x"><p>a</p></body>', '<HTML><body class="x"><p>a</p>'],
     ['every occurrence', '<body>1</body><body>2</body>', '12'],
     ['nothing to strip', '<p>纯文本 & 符号</p>', '<p>纯文本 & 符号</p>'],
@@ -42,7 +46,11 @@ describe('notice detail', () => {
       '<!DOCTYPE html><html><head><style>body{display:none}</style><title>x</title></head><body>' +
       '<p id="para">正文</p><script>window.__ran = 1</script><img src="x.png" onerror="window.__ran = 2">' +
       '<a id="bad" href="javascript:window.__ran = 3">点我</a><a id="good" href="https://example.com/">链接</a></body></html>'
-    service.on('GET', 'single/home/notice/detail', ok({ noticeId: 71, noticeTitle: '春节通知', memberName: '平台运营', createTime: '2026-01-20 09:00:00', noticeContent: body }))
+    service.on(
+      'GET',
+      'single/home/notice/detail',
+      ok({ noticeId: 71, noticeTitle: '春节通知', memberName: '平台运营', createTime: '2026-01-20 09:00:00', noticeContent: body }),
+    )
     const { find } = await open('pagesU/notice/subjectDetail', { id: '71' })
     const rich = find('.rich-text')
     expect(find('.notice-detail__title').text()).toBe('春节通知')
@@ -68,7 +76,8 @@ describe('notice detail', () => {
 
 describe('notice list', () => {
   const notice = (id: number, pic = '') => ({ noticeId: id, noticeTitle: `通知${id}`, pic, remark: `简介${id}`, createTime: '2026-01-05 08:00:00' })
-  const pages = (r: RecordedRequest) => ok({ records: r.data.pageNum === '1' ? [notice(1, '/img/1.svg'), notice(2)] : r.data.pageNum === '2' ? [notice(3)] : [], total: 3 })
+  const pages = (r: RecordedRequest) =>
+    ok({ records: r.data.pageNum === '1' ? [notice(1, '/img/1.svg'), notice(2)] : r.data.pageNum === '2' ? [notice(3)] : [], total: 3 })
 
   it('pages until total and opens a card without a picture too', async () => {
     service.on('GET', 'single/home/notice/list', pages)
@@ -89,8 +98,23 @@ describe('notice list', () => {
 describe('subject list', () => {
   it('marks no tab at first, and a tab tap replaces the subjects with its first page', async () => {
     service
-      .on('GET', 'single/cms/subjectCategory/list', ok({ records: [{ id: 1, name: '装修攻略' }, { id: 2, name: '家电保养' }], total: 2 }))
-      .on('GET', 'single/cms/subject/list', (r) => ok({ records: [{ id: Number(r.data.categoryId ?? 0) * 100 + Number(r.data.pageNum), title: `文章${r.data.categoryId ?? '全部'}` }], total: 2 }))
+      .on(
+        'GET',
+        'single/cms/subjectCategory/list',
+        ok({
+          records: [
+            { id: 1, name: '装修攻略' },
+            { id: 2, name: '家电保养' },
+          ],
+          total: 2,
+        }),
+      )
+      .on('GET', 'single/cms/subject/list', (r) =>
+        ok({
+          records: [{ id: Number(r.data.categoryId ?? 0) * 100 + Number(r.data.pageNum), title: `文章${r.data.categoryId ?? '全部'}` }],
+          total: 2,
+        }),
+      )
     const { page, find, findAll } = await open('pagesU/notice/subjectList')
     expect(findAll('.subject-list__tab.is-current')).toHaveLength(0)
     page.ctx.fire('reachBottom')
@@ -100,7 +124,10 @@ describe('subject list', () => {
     await page.settle()
     expect(find('.subject-list__tab.is-current').text()).toBe('家电保养')
     expect(findAll('[data-role="subject"] .subject-list__title').map((t) => t.text())).toEqual(['文章2'])
-    expect(service.calls('single/cms/subject/list').at(-1)?.fields.slice(0, 2)).toEqual([['pageNum', '1'], ['categoryId', '2']])
+    expect(service.calls('single/cms/subject/list').at(-1)?.fields.slice(0, 2)).toEqual([
+      ['pageNum', '1'],
+      ['categoryId', '2'],
+    ])
     await findAll('[data-role="subject"]')[0].trigger('click')
     await page.settle()
     expect(topEntry()?.route).toBe('pagesU/content/details')

@@ -60,12 +60,21 @@ describe('home page', () => {
     expect(fake.requests[0].path).toBe('single/pms/goods/list')
     const fields = (path: string) => fake.calls(path)[0].fields.filter(([k]) => k !== 'authorization')
     expect(fields('single/pms/goods/list')).toEqual([['pageNum', '1']])
-    expect(fields('single/home/bannerList')).toEqual([['status', '1'], ['type', '3']])
+    expect(fields('single/home/bannerList')).toEqual([
+      ['status', '1'],
+      ['type', '3'],
+    ])
     expect(fields('single/home/notice/list')).toEqual([['pageSize', '3']])
-    expect(fields('single/store/store/list')).toEqual([['pageSize', '5'], ['isBoutique', '1'], ['sort', '2']])
+    expect(fields('single/store/store/list')).toEqual([
+      ['pageSize', '5'],
+      ['isBoutique', '1'],
+      ['sort', '2'],
+    ])
     expect(getEntry('sysInfo')).toEqual({ copyrightInfo: '© 本站', code: 'A1' })
     expect(getEntry('invitecode')).toBe('8')
-    expect(fake.calls('map/ws/geocoder/v1/')[0].url).toMatch(/\/map\/ws\/geocoder\/v1\/\?location=30\.2769,120\.1281&key=[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/)
+    expect(fake.calls('map/ws/geocoder/v1/')[0].url).toMatch(
+      /\/map\/ws\/geocoder\/v1\/\?location=30\.2769,120\.1281&key=[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/,
+    )
 
     expect(inHome('.home__counter')[0].text()).toBe('1/3')
     expect(inHome('.home__notice-bar')[0].text()).toContain('第一条')
@@ -73,7 +82,10 @@ describe('home page', () => {
     const products = inHome('[data-role="product"]')
     expect(products.map((p) => p.find('img').attributes('src'))).toEqual(['/img/logo1.svg', '/img/pic2.svg'])
     expect(products.map((p) => p.text())).toEqual(['商品名称...', '暂无'])
-    expect(inHome('[data-role="store-tile"]').map((t) => [t.find('img').exists(), t.text()])).toEqual([[true, '安居家电...'], [false, '无图']])
+    expect(inHome('[data-role="store-tile"]').map((t) => [t.find('img').exists(), t.text()])).toEqual([
+      [true, '安居家电...'],
+      [false, '无图'],
+    ])
     expect(inHome('[data-role="store-card"]').map((c) => c.find('.home__frame img').exists())).toEqual([true, false])
   })
 
@@ -105,7 +117,9 @@ describe('home page', () => {
   })
 
   it('shows no notice bar without notices and a failed section leaves the others', async () => {
-    const fake = service().on('GET', 'single/home/notice/list', ok({ total: 0 })).on('GET', 'single/home/bannerList', { status: 500, body: { message: '轮播出错' } })
+    const fake = service()
+      .on('GET', 'single/home/notice/list', ok({ total: 0 }))
+      .on('GET', 'single/home/bannerList', { status: 500, body: { message: '轮播出错' } })
     const ui = recordUi()
     const { inHome } = await openHome()
     expect(ui.texts).toEqual(['轮播出错'])

@@ -35,7 +35,10 @@ describe('search history', () => {
   })
 
   it('reads only the newest ten of a longer stored list', () => {
-    setEntry('OldKeys', Array.from({ length: 50_000 }, (_, i) => `t${i}`))
+    setEntry(
+      'OldKeys',
+      Array.from({ length: 50_000 }, (_, i) => `t${i}`),
+    )
     expect(readHistory()).toEqual(Array.from({ length: 10 }, (_, i) => `t${i}`))
   })
 })

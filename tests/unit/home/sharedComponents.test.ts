@@ -55,10 +55,13 @@ describe('coupon card', () => {
 })
 
 describe('feedback form', () => {
-  it('appends picked pictures, removes a tile, and hands the record over on submit', async () => {
+  it('appends picked pictures, removes a tile, and hands the record over on submit without logging it', async () => {
     fakeService()
     const batches = [
-      [{ path: 'blob:a', size: 1 }, { path: 'blob:b', size: 2 }],
+      [
+        { path: 'blob:a', size: 1 },
+        { path: 'blob:b', size: 2 },
+      ],
       [{ path: 'blob:c', size: 3 }],
     ]
     const chooseImage = vi.fn(async () => batches.shift() ?? Promise.reject(new Error('cancelled')))
@@ -76,10 +79,19 @@ describe('feedback form', () => {
     await page.wrapper.find('[data-role="picture"] button').trigger('click')
     expect(paths()).toEqual(['blob:b', 'blob:c'])
 
+    await page.wrapper.find('textarea').setValue('配送太慢')
+    await page.wrapper.find('.feedback-form__input').setValue('13800000009')
+    const logged = (['debug', 'log', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined))
     const form = page.wrapper.findComponent({ name: 'FeedbackForm' })
     await page.wrapper.find('.feedback-form__submit').trigger('click')
     await settle()
     expect(stackRoutes()).toEqual(['pages/index/user'])
-    expect(form.emitted('submit')?.[0][0]).toMatchObject({ content: '', contact: '', imgList: [{ path: 'blob:b' }, { path: 'blob:c' }] })
+    expect(form.emitted('submit')?.[0][0]).toMatchObject({
+      content: '配送太慢',
+      contact: '13800000009',
+      imgList: [{ path: 'blob:b' }, { path: 'blob:c' }],
+    })
+    const printed = JSON.stringify(logged.flatMap((spy) => spy.mock.calls))
+    expect(printed).not.toMatch(/配送太慢|13800000009|blob:/)
   })
 })

@@ -130,7 +130,9 @@ describe('the first banner picture', () => {
         }
       },
     )
-    recordingFetch(async (url) => new Response(JSON.stringify({ code: 200, data: url.includes('bannerList') ? [{ pic }, { pic: '/img/2.jpg' }] : [] })))
+    recordingFetch(
+      async (url) => new Response(JSON.stringify({ code: 200, data: url.includes('bannerList') ? [{ pic }, { pic: '/img/2.jpg' }] : [] })),
+    )
     startEarlyLoads(EARLY_LOADS, OPTIONS)
     await vi.waitFor(() => expect((globalThis as { __earlyAnswers?: Map<string, unknown> }).__earlyAnswers?.size).toBeGreaterThan(0))
     await new Promise((r) => setTimeout(r, 0))

@@ -11,7 +11,15 @@ import { SIGN_OUT_BACK_MS } from '@/features/member/memberSession'
 
 // Two pages below the one under test: a late step back would close the upper one.
 const BASE = ['pagesU/help/help', 'pagesU/notice/notice'] as const
-const address = { id: 301, name: '张先生', phoneNumber: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文三路 90 号' }
+const address = {
+  id: 301,
+  name: '张先生',
+  phoneNumber: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  region: '西湖区',
+  detailAddress: '文三路 90 号',
+}
 const line = { storeName: '安居', productPic: '/img/a.svg', productName: '空调', productAttr: '', price: 50, quantity: 1 }
 // Long enough that the step back comes first even on a busy machine.
 const late = (data: unknown) => ({ ...ok(data), delayMs: 300 })
@@ -25,7 +33,8 @@ interface Case {
   sent: string
 }
 
-const click = (selector: string) => (document.querySelector(`.page-frame[data-route]:last-child ${selector}`) ?? [...document.querySelectorAll(selector)].at(-1)) as HTMLElement
+const click = (selector: string) =>
+  (document.querySelector(`.page-frame[data-route]:last-child ${selector}`) ?? [...document.querySelectorAll(selector)].at(-1)) as HTMLElement
 
 let mounted: MountedPage | null = null
 afterEach(() => {
@@ -40,7 +49,16 @@ describe('moves that come after the page has gone', () => {
       target: buildTarget('/pages/order/createStoreOrder', { dataJson: '{"type":2,"cartIds":"3"}' }),
       service: (s) =>
         s
-          .on('GET', 'single/oms/submitStorePreview', ok({ totalPayAmount: 50, totalJifen: 0, address, confirmOrderResultList: [{ storeId: 2001, storeName: '安居', cartPromotionItemList: [line] }] }))
+          .on(
+            'GET',
+            'single/oms/submitStorePreview',
+            ok({
+              totalPayAmount: 50,
+              totalJifen: 0,
+              address,
+              confirmOrderResultList: [{ storeId: 2001, storeName: '安居', cartPromotionItemList: [line] }],
+            }),
+          )
           .on('POST', 'single/oms/generateStoreOrder', late({ order: { id: 5001 } })),
       act: () => click('.store-order__submit').click(),
       waitMs: 400,
@@ -51,7 +69,11 @@ describe('moves that come after the page has gone', () => {
       target: buildTarget('/pages/order/createOrder', { dataJson: '{"goodsId":101,"type":1}' }),
       service: (s) =>
         s
-          .on('GET', 'single/oms/submitPreview', ok({ cartPromotionItemList: [line], calcAmount: { payAmount: 50 }, basicGiftsList: [], address, couponHistoryDetailList: [] }))
+          .on(
+            'GET',
+            'single/oms/submitPreview',
+            ok({ cartPromotionItemList: [line], calcAmount: { payAmount: 50 }, basicGiftsList: [], address, couponHistoryDetailList: [] }),
+          )
           .on('POST', 'single/oms/generateOrder', late({ order: { id: 5002 } })),
       act: () => click('.create-order__submit').click(),
       waitMs: 400,
@@ -76,7 +98,8 @@ describe('moves that come after the page has gone', () => {
     {
       name: 'the order detail, its deletion answered after going back',
       target: '/pages/order/orderDetail?id=77',
-      service: (s) => s.on('GET', 'single/oms/detail', ok({ id: 77, status: 9, orderItemList: [] })).on('POST', 'single/oms/deleteOrder', late('订单已删除')),
+      service: (s) =>
+        s.on('GET', 'single/oms/detail', ok({ id: 77, status: 9, orderItemList: [] })).on('POST', 'single/oms/deleteOrder', late('订单已删除')),
       act: () => click('.order-detail__del').click(),
       waitMs: 400,
       sent: 'single/oms/deleteOrder',

@@ -20,15 +20,65 @@ async function run(steps: Step[]): Promise<void> {
 
 describe('page stack', () => {
   it.each<[string, Step[], string[]]>([
-    ['push adds on top', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help']], ['pages/index/index', 'pagesU/set/set', 'pagesU/help/help']],
-    ['replace swaps the top', [['pushPage', '/pagesU/set/set'], ['replacePage', '/pagesU/help/help']], ['pages/index/index', 'pagesU/help/help']],
+    [
+      'push adds on top',
+      [
+        ['pushPage', '/pagesU/set/set'],
+        ['pushPage', '/pagesU/help/help'],
+      ],
+      ['pages/index/index', 'pagesU/set/set', 'pagesU/help/help'],
+    ],
+    [
+      'replace swaps the top',
+      [
+        ['pushPage', '/pagesU/set/set'],
+        ['replacePage', '/pagesU/help/help'],
+      ],
+      ['pages/index/index', 'pagesU/help/help'],
+    ],
     ['goBack pops one', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['goBack']], ['pages/index/index', 'pagesU/set/set']],
     ['goBack on the only page stays', [['goBack']], ['pages/index/index']],
-    ['switchToTab drops pushed pages', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['switchToTab', '/pages/cart/cart']], ['pages/cart/cart']],
-    ['switchToTab to the same tab drops pushed pages', [['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/index/index']], ['pages/index/index']],
-    ['relaunch leaves one page', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pagesU/help/help?x=1']], ['pagesU/help/help']],
-    ['relaunch to a tab shows the tab', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pages/index/user']], ['pages/index/user']],
-    ['relative targets resolve against the top page', [['pushPage', '/pages/order/createOrder'], ['pushPage', './payment/invoice']], ['pages/index/index', 'pages/order/createOrder', 'pages/order/payment/invoice']],
+    [
+      'switchToTab drops pushed pages',
+      [
+        ['pushPage', '/pagesU/set/set'],
+        ['pushPage', '/pagesU/help/help'],
+        ['switchToTab', '/pages/cart/cart'],
+      ],
+      ['pages/cart/cart'],
+    ],
+    [
+      'switchToTab to the same tab drops pushed pages',
+      [
+        ['pushPage', '/pagesU/set/set'],
+        ['switchToTab', '/pages/index/index'],
+      ],
+      ['pages/index/index'],
+    ],
+    [
+      'relaunch leaves one page',
+      [
+        ['pushPage', '/pagesU/set/set'],
+        ['relaunchTo', '/pagesU/help/help?x=1'],
+      ],
+      ['pagesU/help/help'],
+    ],
+    [
+      'relaunch to a tab shows the tab',
+      [
+        ['pushPage', '/pagesU/set/set'],
+        ['relaunchTo', '/pages/index/user'],
+      ],
+      ['pages/index/user'],
+    ],
+    [
+      'relative targets resolve against the top page',
+      [
+        ['pushPage', '/pages/order/createOrder'],
+        ['pushPage', './payment/invoice'],
+      ],
+      ['pages/index/index', 'pages/order/createOrder', 'pages/order/payment/invoice'],
+    ],
   ])('%s', async (_name, steps, expected) => {
     await openShell()
     await run(steps)
@@ -65,7 +115,10 @@ describe('page stack', () => {
 
   it('gives every push its own instance; going back shows the one below without loading it again', async () => {
     await openShell()
-    await run([['pushPage', '/pagesA/product/product?id=1'], ['pushPage', '/pagesA/product/product?id=2']])
+    await run([
+      ['pushPage', '/pagesA/product/product?id=1'],
+      ['pushPage', '/pagesA/product/product?id=2'],
+    ])
     const [, first, second] = stackState.stack
     expect(first.id).not.toBe(second.id)
     expect(first.query).toEqual({ id: '1' })
@@ -104,7 +157,10 @@ describe('page stack', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     let attempts = 0
     const cartCode = recordingRegistry['pages/cart/cart']!
-    const pages = { ...recordingRegistry, 'pages/cart/cart': () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch')) : cartCode()) }
+    const pages = {
+      ...recordingRegistry,
+      'pages/cart/cart': () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch')) : cartCode()),
+    }
     const { wrapper } = await openShell('#/pages/index/index', { pages })
     await run([['switchToTab', '/pages/cart/cart']])
     const cart = topId()
@@ -127,7 +183,10 @@ describe('page stack', () => {
     const home = topId()
     await run([['switchToTab', '/pages/cart/cart']])
     const cart = topId()
-    await run([['relaunchTo', target], ['switchToTab', '/pages/cart/cart']])
+    await run([
+      ['relaunchTo', target],
+      ['switchToTab', '/pages/cart/cart'],
+    ])
     expect(eventsOf(home)).toEqual(['load', 'show', 'hide', 'unload'])
     expect(eventsOf(cart)).toEqual(['load', 'show', 'hide', 'unload'])
     expect(topId()).not.toBe(cart)
@@ -183,7 +242,11 @@ describe('page stack', () => {
 
   it('mirrors the top page in the address and steps the history back', async () => {
     const { address } = await openShell()
-    await run([['pushPage', buildTarget('/pagesA/product/list', { keyword: 'a&b' })], ['pushPage', '/pagesU/set/set'], ['goBack', 2 as never]])
+    await run([
+      ['pushPage', buildTarget('/pagesA/product/list', { keyword: 'a&b' })],
+      ['pushPage', '/pagesU/set/set'],
+      ['goBack', 2 as never],
+    ])
     expect(address.push).toEqual(['#/pagesA/product/list?keyword=a%26b', '#/pagesU/set/set'])
     expect(address.back).toEqual([2])
     expect(stackRoutes()).toEqual(['pages/index/index'])
@@ -191,7 +254,10 @@ describe('page stack', () => {
 
   it('turns the browser going back to the page below into goBack', async () => {
     await openShell()
-    await run([['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help']])
+    await run([
+      ['pushPage', '/pagesU/set/set'],
+      ['pushPage', '/pagesU/help/help'],
+    ])
     const [, set, help] = stackState.stack
     handleAddressChange(hashOf(set))
     await waitForTopPage()
@@ -212,9 +278,31 @@ describe('page stack', () => {
     }
 
     it.each<[string, Step[], string]>([
-      ['switchToTab', [['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['switchToTab', '/pages/cart/cart']], '#/pages/cart/cart'],
-      ['relaunchTo', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pagesU/help/help?x=1']], '#/pagesU/help/help?x=1'],
-      ['relaunchTo a tab', [['pushPage', '/pagesU/set/set'], ['relaunchTo', '/pages/index/user']], '#/pages/index/user'],
+      [
+        'switchToTab',
+        [
+          ['pushPage', '/pagesU/set/set'],
+          ['pushPage', '/pagesU/help/help'],
+          ['switchToTab', '/pages/cart/cart'],
+        ],
+        '#/pages/cart/cart',
+      ],
+      [
+        'relaunchTo',
+        [
+          ['pushPage', '/pagesU/set/set'],
+          ['relaunchTo', '/pagesU/help/help?x=1'],
+        ],
+        '#/pagesU/help/help?x=1',
+      ],
+      [
+        'relaunchTo a tab',
+        [
+          ['pushPage', '/pagesU/set/set'],
+          ['relaunchTo', '/pages/index/user'],
+        ],
+        '#/pages/index/user',
+      ],
     ])('after %s the closed pages leave the history and back leaves the app', async (_name, steps, hash) => {
       const history = await open()
       await run(steps)
@@ -242,7 +330,7 @@ describe('page stack', () => {
 
     it('opens an address typed without our encoding once, under its own address', async () => {
       const history = await open()
-      history.type("#/pagesA/product/list?keyword=a,b:(c)")
+      history.type('#/pagesA/product/list?keyword=a,b:(c)')
       await waitForTopPage()
       expect(stackRoutes()).toEqual(['pages/index/index', 'pagesA/product/list'])
       expect(stackState.stack[1].query).toEqual({ keyword: 'a,b:(c)' })
@@ -268,7 +356,11 @@ describe('page stack', () => {
 
     it('keeps a page pushed while the browser is still stepping back', async () => {
       const history = await open()
-      await run([['pushPage', '/pagesU/set/set'], ['switchToTab', '/pages/cart/cart'], ['pushPage', '/pagesU/help/help']])
+      await run([
+        ['pushPage', '/pagesU/set/set'],
+        ['switchToTab', '/pages/cart/cart'],
+        ['pushPage', '/pagesU/help/help'],
+      ])
       await settleHistory(history)
       expect(history.hashes).toEqual(['#/pages/cart/cart', '#/pagesU/help/help'])
       history.go(-1)
@@ -278,7 +370,11 @@ describe('page stack', () => {
 
     it('goes back to the chosen page when the browser steps back several pages at once', async () => {
       const history = await open()
-      await run([['pushPage', '/pagesU/set/set'], ['pushPage', '/pagesU/help/help'], ['pushPage', '/pagesU/opinion/addopinion']])
+      await run([
+        ['pushPage', '/pagesU/set/set'],
+        ['pushPage', '/pagesU/help/help'],
+        ['pushPage', '/pagesU/opinion/addopinion'],
+      ])
       const set = stackState.stack[1]
       history.go(-2)
       await waitForTopPage()

@@ -132,12 +132,18 @@ describe('the route table', () => {
     expect(ROUTE_WINDOWS['pages/index/index']).toMatchObject({
       titleBarColor: '#f2d200',
       searchInput: { placeholder: '请搜索宝贝名称' },
-      buttons: [{ text: '✈', fontSize: '27', float: 'left' }, { text: '✉', fontSize: '27', redDot: true }],
+      buttons: [
+        { text: '✈', fontSize: '27', float: 'left' },
+        { text: '✉', fontSize: '27', redDot: true },
+      ],
     })
     expect(ROUTE_WINDOWS['pages/index/user']).toMatchObject({
       titleBar: 'transparent',
       noBounce: true,
-      buttons: [{ text: '❋', fontSize: '28', width: '46px' }, { text: '✉', fontSize: '28', redDot: true }],
+      buttons: [
+        { text: '❋', fontSize: '28', width: '46px' },
+        { text: '✉', fontSize: '28', redDot: true },
+      ],
     })
   })
 

@@ -16,7 +16,11 @@ async function signIn(phone = '13800000001'): Promise<string> {
 type Answer = { errno: number; errmsg: string; data: any }
 
 async function second(token: string, request: Record<string, [string, unknown[]]>): Promise<Record<string, Answer>> {
-  const reply = await fetch(`${standIn.base}/second/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, request }) })
+  const reply = await fetch(`${standIn.base}/second/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token, request }),
+  })
   return (await reply.json()).data
 }
 
@@ -26,13 +30,19 @@ const balanceOf = async (id: number): Promise<number> =>
 describe('stand-in second service', () => {
   it('pays a recharge once the payment notice arrives, and credits the balance once', async () => {
     const token = await signIn()
-    const { s: order } = await second(token, { s: ['APPLICATIONORDERSELFBUYUSERMONEY', [{ money_fen: 1050, pay_method: 'alipay', alipay_trade_type: 'APP' }]] })
+    const { s: order } = await second(token, {
+      s: ['APPLICATIONORDERSELFBUYUSERMONEY', [{ money_fen: 1050, pay_method: 'alipay', alipay_trade_type: 'APP' }]],
+    })
     expect(order.errno).toBe(0)
     const state = () => second(token, { s: ['APPLICATIONORDERSELFPAYSTATE', [{ order_id: order.data.order_id }]] })
     expect((await state()).s.errno).not.toBe(0)
 
     const notify = () =>
-      fetch(`${standIn.base}/sandbox/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay, authorization: `Bearer ${token}` }) }).then((r) => r.json())
+      fetch(`${standIn.base}/sandbox/notify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: 'alipay', orderInfo: order.data.alipay, authorization: `Bearer ${token}` }),
+      }).then((r) => r.json())
     expect((await notify()).code).toBe(200)
     expect((await notify()).code).not.toBe(200)
     expect((await state()).s.errno).toBe(0)
@@ -41,7 +51,11 @@ describe('stand-in second service', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['more than the balance', { money_fen: 20_000, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '可提现余额不足'],
-    ['below the minimum', { money_fen: 9999, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '提现金额必须大于等于100元'],
+    [
+      'below the minimum',
+      { money_fen: 9999, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' },
+      '提现金额必须大于等于100元',
+    ],
     ['no whole number of fen', { money_fen: 1.5, withdraw_method: 'alipay', alipay_account: 'a@b.cn', alipay_realname: '李' }, '提现金额不正确'],
   ])('refuses a withdrawal of %s and keeps the balance', async (_name, options, message) => {
     const token = await signIn('13800000002')
@@ -85,7 +99,11 @@ describe('stand-in seller operations', () => {
   const orderOf = async (storeId: number, status: number) => (await orders()).find((o) => o.storeId === storeId && o.status === status)!
   const statusOf = async (id: number) => (await orders()).find((o) => o.id === id)!.status
   const admin = (path: string, fields: Record<string, unknown>, token = 'e2e-admin-token') =>
-    fetch(`${standIn.base}/adminapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...fields, Authorization: token }) }).then((r) => r.json())
+    fetch(`${standIn.base}/adminapi/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...fields, Authorization: token }),
+    }).then((r) => r.json())
 
   it.each([
     ['closes an unpaid order', 'oms/OmsOrder/closeOrder', 'orderId', 12, 15],
@@ -99,7 +117,7 @@ describe('stand-in seller operations', () => {
     expect((await admin(path, { [field]: order.id })).code).not.toBe(200)
   })
 
-  it('refuses a stranger and another store\'s order', async () => {
+  it("refuses a stranger and another store's order", async () => {
     const own = await orderOf(2001, 12)
     expect(await admin('oms/OmsOrder/closeOrder', { orderId: own.id }, 'Bearer nobody')).toMatchObject({ code: 100, msg: '请先登录' })
     const other = await orderOf(2002, 12)
@@ -107,7 +125,7 @@ describe('stand-in seller operations', () => {
     expect(await statusOf(other.id)).toBe(12)
   })
 
-  it('takes an evaluation of a received order and checks off a shopper\'s coupon once', async () => {
+  it("takes an evaluation of a received order and checks off a shopper's coupon once", async () => {
     const order = await orderOf(2001, 3)
     await admin('oms/OmsOrder/confimDelivery', { id: order.id })
     expect((await admin('oms/OmsOrder/orderevaluate', { orderId: order.id, items: '[]' })).code).not.toBe(200)
@@ -123,7 +141,11 @@ describe('stand-in seller operations', () => {
 
 describe('stand-in clock', () => {
   const form = (path: string, fields: Record<string, string | number>) =>
-    fetch(`${standIn.base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries({ ...fields, authorization: 'Bearer e2e-token-8' }).map(([k, v]) => [k, String(v)])) }).then((r) => r.json())
+    fetch(`${standIn.base}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries({ ...fields, authorization: 'Bearer e2e-token-8' }).map(([k, v]) => [k, String(v)])),
+    }).then((r) => r.json())
   // The service's times are China Standard Time, whatever the machine's zone.
   const moment = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 

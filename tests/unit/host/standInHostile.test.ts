@@ -28,9 +28,15 @@ const TOKEN = 'Bearer e2e-token-8'
 
 const at = (p: string) => `${standIn.base}${p}`
 const form = (p: string, fields: Record<string, string | number>, token = TOKEN) =>
-  fetch(at(`/api/${p}`), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries({ ...fields, authorization: token }).map(([k, v]) => [k, String(v)])) })
-const query = (p: string, fields: Record<string, string | number>, token = TOKEN) => fetch(at(`/api/${p}?${new URLSearchParams(Object.entries({ ...fields, authorization: token }).map(([k, v]) => [k, String(v)]))}`))
-const json = (p: string, body: unknown) => fetch(at(p), { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) })
+  fetch(at(`/api/${p}`), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries({ ...fields, authorization: token }).map(([k, v]) => [k, String(v)])),
+  })
+const query = (p: string, fields: Record<string, string | number>, token = TOKEN) =>
+  fetch(at(`/api/${p}?${new URLSearchParams(Object.entries({ ...fields, authorization: token }).map(([k, v]) => [k, String(v)]))}`))
+const json = (p: string, body: unknown) =>
+  fetch(at(p), { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) })
 const second = (token: string, request: Record<string, [string, unknown[]]>) => json('/second/', { token, request })
 const db = async () => (await fetch(at('/__test/db'))).json()
 
@@ -42,9 +48,13 @@ function upload(name: string, type: string, body: BlobPart) {
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`
-const unpaidOrderOf = async (memberId: number) => (await db()).orders.find((o: { memberId: number; status: number; isPayment?: boolean }) => o.memberId === memberId && o.status === 12 && !o.isPayment)
+const unpaidOrderOf = async (memberId: number) =>
+  (await db()).orders.find(
+    (o: { memberId: number; status: number; isPayment?: boolean }) => o.memberId === memberId && o.status === 12 && !o.isPayment,
+  )
 const signIn = async (phone: string) => (await (await form('single/home/login', { phone, password: '123456' }, '')).json()).data.token as string
-const sku = async (goodsId: number, skuId: number) => (await db()).goods.find((g: { id: number }) => g.id === goodsId).skuStockList.find((s: { id: number }) => s.id === skuId)
+const sku = async (goodsId: number, skuId: number) =>
+  (await db()).goods.find((g: { id: number }) => g.id === goodsId).skuStockList.find((s: { id: number }) => s.id === skuId)
 const buySku = () => form('single/oms/generateOrder', { orderType: 1, type: 1, goodsId: 116, skuId: 11602, addressId: 301, content: '', source: 2 })
 
 async function repeat(times: number, send: () => Promise<Response>): Promise<void> {
@@ -72,23 +82,58 @@ interface Hostile {
 }
 
 const hostile: Hostile[] = [
-  { name: 'an HTML page uploaded as a picture', send: () => upload('a.png', 'image/png', '<script>fetch("//x?" + localStorage.token)</script>'), status: 415, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
-  { name: 'an SVG with a script uploaded as a picture', send: () => upload('a.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), status: 415, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' },
-  { name: 'a picture of 11 MB', send: () => upload('big.png', 'image/png', new Blob([PNG, new Uint8Array(11 * 1024 * 1024)])), status: 413, message: '请求内容过大' },
-  { name: 'a 2 MB form body', send: () => form('single/home/login', { phone: '13800000001', password: 'x'.repeat(2 * 1024 * 1024) }, ''), status: 413, message: '请求内容过大' },
+  {
+    name: 'an HTML page uploaded as a picture',
+    send: () => upload('a.png', 'image/png', '<script>fetch("//x?" + localStorage.token)</script>'),
+    status: 415,
+    message: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  },
+  {
+    name: 'an SVG with a script uploaded as a picture',
+    send: () => upload('a.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    status: 415,
+    message: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  },
+  {
+    name: 'a picture of 11 MB',
+    send: () => upload('big.png', 'image/png', new Blob([PNG, new Uint8Array(11 * 1024 * 1024)])),
+    status: 413,
+    message: '请求内容过大',
+  },
+  {
+    name: 'a 2 MB form body',
+    send: () => form('single/home/login', { phone: '13800000001', password: 'x'.repeat(2 * 1024 * 1024) }, ''),
+    status: 413,
+    message: '请求内容过大',
+  },
   {
     name: 'a 2 MB body sent without a declared length',
     send: () => {
       const chunk = new TextEncoder().encode('a'.repeat(64 * 1024))
       let sent = 0
       const body = new ReadableStream({ pull: (c) => (sent++ < 32 ? c.enqueue(chunk) : c.close()) })
-      return fetch(at('/api/single/home/login'), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, duplex: 'half' } as RequestInit)
+      return fetch(at('/api/single/home/login'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+        duplex: 'half',
+      } as RequestInit)
     },
     status: 413,
     message: '请求内容过大',
   },
-  { name: 'a JSON object of a million keys', send: () => json('/adminapi/sms/SmsCoupon/accept', `{${Array.from({ length: 1_000_000 }, (_, i) => `"k${i}":0`).join(',')}}`), status: 413, message: '请求内容过大' },
-  { name: 'a JSON object of 20,000 keys within the size limit', send: () => json('/adminapi/sms/SmsCoupon/accept', `{${Array.from({ length: 20_000 }, (_, i) => `"k${i}":0`).join(',')}}`), status: 400, message: '请求内容过于复杂' },
+  {
+    name: 'a JSON object of a million keys',
+    send: () => json('/adminapi/sms/SmsCoupon/accept', `{${Array.from({ length: 1_000_000 }, (_, i) => `"k${i}":0`).join(',')}}`),
+    status: 413,
+    message: '请求内容过大',
+  },
+  {
+    name: 'a JSON object of 20,000 keys within the size limit',
+    send: () => json('/adminapi/sms/SmsCoupon/accept', `{${Array.from({ length: 20_000 }, (_, i) => `"k${i}":0`).join(',')}}`),
+    status: 400,
+    message: '请求内容过于复杂',
+  },
   {
     name: 'a deeply nested value saved in an address',
     send: () => json('/api/address/save', `{"authorization":"${TOKEN}","name":${deep(100)}}`),
@@ -112,19 +157,46 @@ const hostile: Hostile[] = [
     send: async () => json('/sandbox/notify', { provider: 'alipay', orderInfo: `out_trade_no=${(await unpaidOrderOf(8)).orderSn}` }),
     status: 200,
     message: '请先登录',
-    after: async () => expect((await db()).orders.filter((o: { pay_status: number; paymentTime: unknown }) => o.pay_status === 2 && o.paymentTime)).toEqual([]),
+    after: async () =>
+      expect((await db()).orders.filter((o: { pay_status: number; paymentTime: unknown }) => o.pay_status === 2 && o.paymentTime)).toEqual([]),
   },
   {
     name: "the sandbox payment notice of another member's order",
-    send: async () => json('/sandbox/notify', { provider: 'alipay', orderInfo: `out_trade_no=${(await unpaidOrderOf(8)).orderSn}`, authorization: `Bearer ${await signIn('13800000002')}` }),
+    send: async () =>
+      json('/sandbox/notify', {
+        provider: 'alipay',
+        orderInfo: `out_trade_no=${(await unpaidOrderOf(8)).orderSn}`,
+        authorization: `Bearer ${await signIn('13800000002')}`,
+      }),
     status: 200,
     message: '订单不存在',
-    after: async () => expect((await db()).orders.filter((o: { pay_status: number; paymentTime: unknown }) => o.pay_status === 2 && o.paymentTime)).toEqual([]),
+    after: async () =>
+      expect((await db()).orders.filter((o: { pay_status: number; paymentTime: unknown }) => o.pay_status === 2 && o.paymentTime)).toEqual([]),
   },
-  { name: 'a cart quantity of 1e308', send: async () => query('cart/update/quantity', { id: (await db()).cart[0].id, quantity: '1e308' }), status: 200, message: '商品数量有误' },
-  { name: 'a cart quantity written in hex', send: async () => query('cart/update/quantity', { id: (await db()).cart[0].id, quantity: '0x10' }), status: 200, message: '商品数量有误' },
-  { name: 'a cart quantity of 10,000', send: async () => query('cart/update/quantity', { id: (await db()).cart[0].id, quantity: 10000 }), status: 200, message: '商品数量有误' },
-  { name: 'a recharge of 1e308 fen', send: async () => second(await signIn('13800000001'), { s: ['APPLICATIONORDERSELFBUYUSERMONEY', [{ money_fen: 1e308, pay_method: 'alipay' }]] }), status: 200, message: '单笔充值不能超过50000元' },
+  {
+    name: 'a cart quantity of 1e308',
+    send: async () => query('cart/update/quantity', { id: (await db()).cart[0].id, quantity: '1e308' }),
+    status: 200,
+    message: '商品数量有误',
+  },
+  {
+    name: 'a cart quantity written in hex',
+    send: async () => query('cart/update/quantity', { id: (await db()).cart[0].id, quantity: '0x10' }),
+    status: 200,
+    message: '商品数量有误',
+  },
+  {
+    name: 'a cart quantity of 10,000',
+    send: async () => query('cart/update/quantity', { id: (await db()).cart[0].id, quantity: 10000 }),
+    status: 200,
+    message: '商品数量有误',
+  },
+  {
+    name: 'a recharge of 1e308 fen',
+    send: async () => second(await signIn('13800000001'), { s: ['APPLICATIONORDERSELFBUYUSERMONEY', [{ money_fen: 1e308, pay_method: 'alipay' }]] }),
+    status: 200,
+    message: '单笔充值不能超过50000元',
+  },
   {
     name: 'the 11th order of a stock of 10',
     send: async () => {
@@ -145,10 +217,18 @@ const hostile: Hostile[] = [
     status: 200,
     message: '库存不足',
   },
-  { name: 'a WeChat code the stand-in never issued', send: () => query('wxPay/authCodeToOpenid', { code: 'forged-code', scope: 2, state: 's' }, ''), status: 200, message: '授权已失效，请重新进入' },
+  {
+    name: 'a WeChat code the stand-in never issued',
+    send: () => query('wxPay/authCodeToOpenid', { code: 'forged-code', scope: 2, state: 's' }, ''),
+    status: 200,
+    message: '授权已失效，请重新进入',
+  },
   {
     name: 'a password reset with a code never sent',
-    send: () => second('', { s: ['USERRESETPASSWORD', [{ phone: '13800000001', phone_verify_code: '123456', password: 'abcdef', confirm_password: 'abcdef' }]] }),
+    send: () =>
+      second('', {
+        s: ['USERRESETPASSWORD', [{ phone: '13800000001', phone_verify_code: '123456', password: 'abcdef', confirm_password: 'abcdef' }]],
+      }),
     status: 200,
     message: '验证码错误或已过期',
   },
@@ -186,7 +266,8 @@ describe('stand-in under hostile requests', () => {
   })
 
   it('signs in once with a WeChat code its sandbox issued, and sends the browser back only to this host', async () => {
-    const authorize = (back: string) => fetch(at(`/sandbox/weixin/authorize?appid=wx0&redirect_uri=${encodeURIComponent(back)}&state=s1`), { redirect: 'manual' })
+    const authorize = (back: string) =>
+      fetch(at(`/sandbox/weixin/authorize?appid=wx0&redirect_uri=${encodeURIComponent(back)}&state=s1`), { redirect: 'manual' })
     expect((await authorize('https://elsewhere.example/#/')).status).toBe(400)
     const reply = await authorize('http://localhost:5173/?a=1#/pages/index/index')
     expect(reply.status).toBe(302)
@@ -199,7 +280,10 @@ describe('stand-in under hostile requests', () => {
 
   it('resets a password with the code sent to that phone', async () => {
     expect((await (await form('single/home/sms/codes', { phone: '13800000002' }, '')).json()).code).toBe(200)
-    const reset = (phone: string) => second('', { s: ['USERRESETPASSWORD', [{ phone, phone_verify_code: '123456', password: 'abcdef', confirm_password: 'abcdef' }]] }).then((r) => r.json())
+    const reset = (phone: string) =>
+      second('', { s: ['USERRESETPASSWORD', [{ phone, phone_verify_code: '123456', password: 'abcdef', confirm_password: 'abcdef' }]] }).then((r) =>
+        r.json(),
+      )
     expect((await reset('13800000001')).data.s.errmsg).toBe('验证码错误或已过期')
     expect((await reset('13800000002')).data.s.errno).toBe(0)
   })
@@ -215,7 +299,14 @@ describe('stand-in under hostile requests', () => {
     const line = (await db()).cart.find((l: { productSkuId: number }) => l.productSkuId === 10201)
     expect((await (await query('cart/update/quantity', { id: line.id, quantity: 9999 })).json()).code).toBe(200)
     const before = (await db()).orders.length
-    const reply = await (await form('single/oms/generateStoreOrder', { type: 2, cartIds: (await db()).cart.map((l: { id: number }) => l.id).join(','), addressId: 301, source: 2 })).json()
+    const reply = await (
+      await form('single/oms/generateStoreOrder', {
+        type: 2,
+        cartIds: (await db()).cart.map((l: { id: number }) => l.id).join(','),
+        addressId: 301,
+        source: 2,
+      })
+    ).json()
     expect(reply.msg).toBe('库存不足')
     expect((await db()).orders).toHaveLength(before)
   })
@@ -264,7 +355,11 @@ describe('stand-in outside test and sandbox mode', () => {
     try {
       expect((await fetch(`${base}/__test/db`)).headers.get('content-type')).toContain('text/html')
       expect((await (await fetch(`${base}/api/address/list?authorization=${encodeURIComponent(TOKEN)}`)).json()).msg).toBe('请先登录')
-      const admin = await fetch(`${base}/adminapi/sms/SmsCoupon/accept`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ Authorization: 'e2e-admin-token', couponId: 501 }) })
+      const admin = await fetch(`${base}/adminapi/sms/SmsCoupon/accept`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Authorization: 'e2e-admin-token', couponId: 501 }),
+      })
       expect((await admin.json()).msg).toBe('请先登录')
       expect((await fetch(`${base}/sandbox/notify`, { method: 'POST', body: '{}' })).status).toBe(404)
       expect((await fetch(`${base}/sandbox/weixin/authorize?redirect_uri=http%3A%2F%2Flocalhost%2F`, { redirect: 'manual' })).status).toBe(404)

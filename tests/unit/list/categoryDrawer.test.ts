@@ -23,7 +23,11 @@ describe('category drawer', () => {
   })
 
   it('marks the current row, closes on the mask but not on the panel, and hands over a tapped row', async () => {
-    const list = buildCategoryTree([{ id: 1, name: '家电' }, { id: 11, pid: 1, name: '空调' }, { id: 12, pid: 1, name: '冰箱' }])
+    const list = buildCategoryTree([
+      { id: 1, name: '家电' },
+      { id: 11, pid: 1, name: '空调' },
+      { id: 12, pid: 1, name: '冰箱' },
+    ])
     const wrapper = mount(CategoryDrawer, { props: { state: 1, list, cateId: '12' } })
     expect(wrapper.find('.is-current').text()).toBe('冰箱')
     await wrapper.find('.category-drawer__heading').trigger('click')

@@ -7,14 +7,52 @@ import { topEntry } from '@/host/navigator'
 
 describe('goods list request fields', () => {
   it.each<[string, Record<string, string>, [string, unknown][]]>([
-    ['no query', {}, [['pageNum', 1], ['productCategoryId', ''], ['type', 1], ['productAttributeCategoryId', '']]],
+    [
+      'no query',
+      {},
+      [
+        ['pageNum', 1],
+        ['productCategoryId', ''],
+        ['type', 1],
+        ['productAttributeCategoryId', ''],
+      ],
+    ],
     [
       'every filter',
       { keyword: '空调', sid: '11', productAttributeCategoryId: '20010', isVip: '1', isFenxiao: 'yes' },
-      [['pageNum', 1], ['productCategoryId', '11'], ['type', 1], ['productAttributeCategoryId', '20010'], ['keyword', '空调'], ['isVip', 1], ['isFenxiao', 1]],
+      [
+        ['pageNum', 1],
+        ['productCategoryId', '11'],
+        ['type', 1],
+        ['productAttributeCategoryId', '20010'],
+        ['keyword', '空调'],
+        ['isVip', 1],
+        ['isFenxiao', 1],
+      ],
     ],
-    ['isVip=0 and isFenxiao=0 still ask for both', { isVip: '0', isFenxiao: '0' }, [['pageNum', 1], ['productCategoryId', ''], ['type', 1], ['productAttributeCategoryId', ''], ['isVip', 1], ['isFenxiao', 1]]],
-    ['a term of blanks is sent', { keyword: '  ' }, [['pageNum', 1], ['productCategoryId', ''], ['type', 1], ['productAttributeCategoryId', ''], ['keyword', '  ']]],
+    [
+      'isVip=0 and isFenxiao=0 still ask for both',
+      { isVip: '0', isFenxiao: '0' },
+      [
+        ['pageNum', 1],
+        ['productCategoryId', ''],
+        ['type', 1],
+        ['productAttributeCategoryId', ''],
+        ['isVip', 1],
+        ['isFenxiao', 1],
+      ],
+    ],
+    [
+      'a term of blanks is sent',
+      { keyword: '  ' },
+      [
+        ['pageNum', 1],
+        ['productCategoryId', ''],
+        ['type', 1],
+        ['productAttributeCategoryId', ''],
+        ['keyword', '  '],
+      ],
+    ],
   ])('%s', (_name, query, fields) => {
     expect(Object.entries(goodsListFields(readGoodsListQuery(query), 1))).toEqual(fields)
   })
@@ -25,7 +63,14 @@ describe('grid price blocks', () => {
     ['plain goods', { id: 1, price: 99, sale: 12, isFenxiao: 0, isVip: 0 }, [{ kind: 'sold', price: '99', sale: '12' }]],
     ['distribution goods', { id: 1, price: 99, isFenxiao: '1', isVip: 0 }, [{ kind: 'price', price: '99' }]],
     ['member goods', { id: 1, price: 99, vipPrice: 89, isFenxiao: 0, isVip: 1 }, [{ kind: 'vip', vipPrice: '89', price: '99' }]],
-    ['both flags', { id: 1, price: 99, vipPrice: 89, isFenxiao: 1, isVip: 1 }, [{ kind: 'price', price: '99' }, { kind: 'vip', vipPrice: '89', price: '99' }]],
+    [
+      'both flags',
+      { id: 1, price: 99, vipPrice: 89, isFenxiao: 1, isVip: 1 },
+      [
+        { kind: 'price', price: '99' },
+        { kind: 'vip', vipPrice: '89', price: '99' },
+      ],
+    ],
     ['member goods without vipPrice', { id: 1, price: 99, vipPrice: null, isVip: 1 }, [{ kind: 'vip', vipPrice: '', price: '99' }]],
     ['no flags', { id: 1, price: 99 }, []],
   ])('%s', (_name, goods, blocks) => {
@@ -66,7 +111,14 @@ describe('goods list page', () => {
     await reach()
     const calls = service.calls('single/pms/goods/list')
     expect(calls.map((c) => c.data.pageNum)).toEqual(['1', '2'])
-    expect(calls[0].fields).toEqual([['pageNum', '1'], ['productCategoryId', ''], ['type', '1'], ['productAttributeCategoryId', ''], ['keyword', 'a&b #1'], ['authorization', '']])
+    expect(calls[0].fields).toEqual([
+      ['pageNum', '1'],
+      ['productCategoryId', ''],
+      ['type', '1'],
+      ['productAttributeCategoryId', ''],
+      ['keyword', 'a&b #1'],
+      ['authorization', ''],
+    ])
     expect(page.wrapper.find('.list-footer').text()).toBe('没有更多数据了')
   })
 
@@ -87,7 +139,9 @@ describe('goods list page', () => {
 
   it('keeps the shown list when a page fails, with the one toast, and asks for it again', async () => {
     const { service, ui, reach, prices } = await openList()
-    service.on('GET', 'single/pms/goods/list', (r) => (r.data.pageNum === '2' && service.calls('single/pms/goods/list').length === 2 ? { status: 502, body: { message: '网关错误' } } : pageAnswer(r)))
+    service.on('GET', 'single/pms/goods/list', (r) =>
+      r.data.pageNum === '2' && service.calls('single/pms/goods/list').length === 2 ? { status: 502, body: { message: '网关错误' } } : pageAnswer(r),
+    )
     await reach()
     expect(ui.texts).toEqual(['网关错误'])
     expect(prices()).toHaveLength(3)

@@ -61,7 +61,11 @@ describe('category drawer on a list page', () => {
     const done = drawer.changeCate(drawer.cateList.value[0].child[1])
     expect(drawer.cateMaskState.value).toBe(2)
     await done
-    expect(page.asked).toEqual([[1, ''], [2, ''], [1, 12]])
+    expect(page.asked).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 12],
+    ])
     expect(page.list().records.value).toEqual([{ id: 1 }])
     expect(page.ctx.scrollTo).toHaveBeenCalledWith(0, 300)
     expect(loadingState.visible).toBe(false)

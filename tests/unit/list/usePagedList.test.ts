@@ -119,8 +119,22 @@ describe('usePagedList', () => {
 
   it('sorts only the page just fetched and drops records that are not kept', async () => {
     const answers = [
-      { records: [{ id: 1, price: 9 }, { id: 2, price: 3 }, { id: 3, price: 6 }], total: 6 },
-      { records: [{ id: 4, price: 5 }, { id: 5, price: 1 }, { id: 6, price: 8 }], total: 6 },
+      {
+        records: [
+          { id: 1, price: 9 },
+          { id: 2, price: 3 },
+          { id: 3, price: 6 },
+        ],
+        total: 6,
+      },
+      {
+        records: [
+          { id: 4, price: 5 },
+          { id: 5, price: 1 },
+          { id: 6, price: 8 },
+        ],
+        total: 6,
+      },
     ]
     const sortPage = vi.fn((page: Row[]) => [...page].sort((a, b) => a.price! - b.price!))
     const list = usePagedList<Row>({ fetch: async () => answers.shift(), sortPage, keep: (r) => r.id !== 6 })

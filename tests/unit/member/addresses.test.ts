@@ -240,7 +240,12 @@ describe('address form', () => {
 
   it('a form opened on its own opens the list once saved', async () => {
     recordUi()
-    await openForm({ type: 'add' }, fakeService().on('POST', 'address/save', ok(1)).on('GET', 'address/list', ok([address(301)])))
+    await openForm(
+      { type: 'add' },
+      fakeService()
+        .on('POST', 'address/save', ok(1))
+        .on('GET', 'address/list', ok([address(301)])),
+    )
     await fill(mounted!, typed)
     await pickRegion()
     vi.useFakeTimers({ toFake: ['setTimeout'] })

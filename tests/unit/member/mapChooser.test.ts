@@ -1,15 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { chooseLocationOnMap, searchPlaces } from '@/host/mapChooser'
+import { chooseLocationOnMap, installMapChooser, searchPlaces } from '@/host/mapChooser'
 import { device } from '@/host/device'
 import { fakeService } from '../../helpers/service'
 
-const place = (id: string, title: string, lat: unknown = 30.2, lng: unknown = 120.1) => ({ id, title, address: `杭州市${title}路 1 号`, location: { lat, lng } })
+const place = (id: string, title: string, lat: unknown = 30.2, lng: unknown = 120.1) => ({
+  id,
+  title,
+  address: `杭州市${title}路 1 号`,
+  location: { lat, lng },
+})
 
 function mapService(body: unknown, status = 200) {
   return fakeService().on('GET', 'map/ws/place/v1/search', { status, body })
 }
 
+// Up to 15 s, as for a page: the popup's chunk compiles slowly while many test files run.
 async function until(check: () => boolean) {
   for (let i = 0; i < 1500 && !check(); i++) {
     await flushPromises()
@@ -17,13 +23,15 @@ async function until(check: () => boolean) {
   }
 }
 
+beforeEach(() => installMapChooser({ url: '/map/', key: 'map-key' }))
+
 describe('place search', () => {
   it('asks with the keyword and key and keeps only places with a position', async () => {
     const svc = mapService({ status: 0, data: [place('a', '文三'), place('b', '无坐标', 'x', null)] })
     expect(await searchPlaces('文三 & 西湖')).toEqual([{ id: 'a', name: '文三', address: '杭州市文三路 1 号', latitude: 30.2, longitude: 120.1 }])
     const request = svc.calls('map/ws/place/v1/search')[0]
     expect(request.data.keyword).toBe('文三 & 西湖')
-    expect(request.data.key).not.toBe('')
+    expect(request.data.key).toBe('map-key')
   })
 
   it.each([

@@ -81,7 +81,11 @@ describe('coupon wallet: the pure parts', () => {
 describe('help article links', () => {
   const html = '<p>空调 "1.5匹" 安装 & 打孔 ¥150</p>'
   it.each([
-    { previewUrl: 'https://help.example.com/pay?from=app&topic=支付', route: 'pagesU/content/webView', query: { src: 'https://help.example.com/pay?from=app&topic=支付' } },
+    {
+      previewUrl: 'https://help.example.com/pay?from=app&topic=支付',
+      route: 'pagesU/content/webView',
+      query: { src: 'https://help.example.com/pay?from=app&topic=支付' },
+    },
     { previewUrl: 'http://help.example.com/a', route: 'pagesU/content/webView', query: { src: 'http://help.example.com/a' } },
     { previewUrl: 'javascript:alert(1)', route: 'pagesU/content/richText', query: null },
     { previewUrl: '', route: 'pagesU/content/richText', query: null },
@@ -106,7 +110,7 @@ describe('favourites page', () => {
   ]
 
   it('loads a tab when first shown only; a failed tab loads again when shown again', async () => {
-    let answers = [refuse('服务器繁忙'), ok({ records: favorites, total: 3 })]
+    const answers = [refuse('服务器繁忙'), ok({ records: favorites, total: 3 })]
     const svc = fakeService().on('GET', 'collection/listCollect', () => answers.shift() ?? ok({ records: favorites, total: 3 }))
     recordUi()
     mounted = await mountPage('pagesU/user/collect', { query: { type: '2' }, storage: signedIn })
@@ -117,10 +121,18 @@ describe('favourites page', () => {
 
     await topPage(mounted).findAll('.van-tab')[0].trigger('click')
     await settle()
-    expect(panel(0).findAll('[data-role="row"]').map((r) => r.attributes('data-id'))).toEqual(['801'])
+    expect(
+      panel(0)
+        .findAll('[data-role="row"]')
+        .map((r) => r.attributes('data-id')),
+    ).toEqual(['801'])
     await topPage(mounted).findAll('.van-tab')[2].trigger('click')
     await settle()
-    expect(panel(2).findAll('[data-role="row"]').map((r) => r.attributes('data-id'))).toEqual(['804'])
+    expect(
+      panel(2)
+        .findAll('[data-role="row"]')
+        .map((r) => r.attributes('data-id')),
+    ).toEqual(['804'])
     await topPage(mounted).findAll('.van-tab')[0].trigger('click')
     await topPage(mounted).findAll('.van-tab')[1].trigger('click')
     await settle()
@@ -156,7 +168,11 @@ describe('favourites page', () => {
     expect(topPage(mounted).findAll('[data-tab="0"] [data-role="row"]')).toHaveLength(1)
     await wait(600)
     await settle()
-    expect(topPage(mounted).findAll('[data-tab="0"] [data-role="row"]').map((r) => r.attributes('data-id'))).toEqual(rows)
+    expect(
+      topPage(mounted)
+        .findAll('[data-tab="0"] [data-role="row"]')
+        .map((r) => r.attributes('data-id')),
+    ).toEqual(rows)
     if (rows.length) expect(ui.texts).toEqual(['收藏不存在'])
   })
 
@@ -178,7 +194,10 @@ describe('invitation page', () => {
 
   it('the referrer form: empty sends nothing; a taken code says so, reloads the summary and the card goes', async () => {
     const ui = recordUi()
-    const svc = service([{ id: 101, buyMoney: 0, buyCount: 0, invitecode: '' }, { id: 101, buyMoney: 0, buyCount: 0, invitecode: '8' }])
+    const svc = service([
+      { id: 101, buyMoney: 0, buyCount: 0, invitecode: '' },
+      { id: 101, buyMoney: 0, buyCount: 0, invitecode: '8' },
+    ])
     mounted = await mountPage('pagesU/user/invite', { storage: { ...signedIn, sysInfo: { name: 'Tolvane 便民服务' } } })
     expect(topPage(mounted).find('.invite__text').text()).toContain('【Tolvane 便民服务】')
     await tap(mounted, '[data-action="submit-referrer"]')
@@ -242,7 +261,11 @@ describe('points home', () => {
     expect(svc.calls('single/user/currentMember')[0].data.orderType).toBe('5')
     mounted.ctx.fire('reachBottom')
     await settle()
-    expect(topPage(mounted).findAll('[data-gift]').map((t) => t.attributes('data-gift'))).toEqual(['1', '2', '3'])
+    expect(
+      topPage(mounted)
+        .findAll('[data-gift]')
+        .map((t) => t.attributes('data-gift')),
+    ).toEqual(['1', '2', '3'])
     mounted.ctx.fire('reachBottom')
     await settle()
     expect(svc.calls('single/pms/gift/list').map((r) => r.data.pageNum)).toEqual(['1', '2'])
@@ -253,13 +276,20 @@ describe('points home', () => {
 
 describe('coupon wallet page', () => {
   it('tab titles count each list; a deleted row lowers its count and sends nothing', async () => {
-    const svc = fakeService().on('GET', 'single/sms/listMemberCoupon', ok([
-      { id: 1, note: 'A', amount: 10, useStatus: 0, terStartime: 0, terEndtime: 0 },
-      { id: 2, note: 'B', amount: 5, useStatus: 3 },
-      { id: 3, note: 'C', amount: 8, useStatus: 1 },
-    ]))
+    const svc = fakeService().on(
+      'GET',
+      'single/sms/listMemberCoupon',
+      ok([
+        { id: 1, note: 'A', amount: 10, useStatus: 0, terStartime: 0, terEndtime: 0 },
+        { id: 2, note: 'B', amount: 5, useStatus: 3 },
+        { id: 3, note: 'C', amount: 8, useStatus: 1 },
+      ]),
+    )
     mounted = await mountPage('pagesU/user/coupon', { storage: signedIn })
-    const titles = () => topPage(mounted!).findAll('.coupon__tab').map((t) => t.text())
+    const titles = () =>
+      topPage(mounted!)
+        .findAll('.coupon__tab')
+        .map((t) => t.text())
     expect(titles()).toEqual(['可用(1)', '已使用或已失效(2)'])
     await topPage(mounted).find('[data-list="invalid"] [data-action="delete"]').trigger('click')
     expect(titles()).toEqual(['可用(1)', '已使用或已失效(1)'])

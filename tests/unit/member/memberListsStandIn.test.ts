@@ -27,7 +27,8 @@ async function newMember(phone: string) {
 describe('stand-in member lists', () => {
   it('a new member’s lists are empty; naming a referrer makes the member the referrer’s invitee', async () => {
     const token = await newMember('13912340031')
-    for (const path of ['single/user/inviteUser', 'single/user/inviteMoney', 'single/sms/listMemberCoupon']) expect((await call('GET', path, {}, token)).data).toEqual([])
+    for (const path of ['single/user/inviteUser', 'single/user/inviteMoney', 'single/sms/listMemberCoupon'])
+      expect((await call('GET', path, {}, token)).data).toEqual([])
     expect((await call('GET', 'collection/listCollect', {}, token)).data.records).toEqual([])
     expect((await call('GET', 'single/user/getInviteData', {}, token)).data).toMatchObject({ buyMoney: 0, buyCount: 0, invitecode: '' })
 

@@ -95,9 +95,30 @@ describe('profile', () => {
   })
 
   it.each([
-    { name: 'a taken avatar shows', upload: { status: 200, data: '{"code":200,"data":"/uploads/7"}' }, update: ok(null), icon: '/uploads/7', toasts: ['修改成功'], sent: 1 },
-    { name: 'a refused avatar is turned back', upload: { status: 200, data: '{"code":200,"data":"/uploads/7"}' }, update: refuse('图片不合规'), icon: '/img/old', toasts: ['图片不合规'], sent: 1 },
-    { name: 'a failed upload sends nothing', upload: { status: 500, data: '' }, update: ok(null), icon: '/img/old', toasts: ['图片上传失败'], sent: 0 },
+    {
+      name: 'a taken avatar shows',
+      upload: { status: 200, data: '{"code":200,"data":"/uploads/7"}' },
+      update: ok(null),
+      icon: '/uploads/7',
+      toasts: ['修改成功'],
+      sent: 1,
+    },
+    {
+      name: 'a refused avatar is turned back',
+      upload: { status: 200, data: '{"code":200,"data":"/uploads/7"}' },
+      update: refuse('图片不合规'),
+      icon: '/img/old',
+      toasts: ['图片不合规'],
+      sent: 1,
+    },
+    {
+      name: 'a failed upload sends nothing',
+      upload: { status: 500, data: '' },
+      update: ok(null),
+      icon: '/img/old',
+      toasts: ['图片上传失败'],
+      sent: 0,
+    },
   ])('$name', async ({ upload, update, icon, toasts, sent }) => {
     const ui = recordUi()
     setDeviceDriver({ chooseImage: async () => [{ path: 'blob:a', size: 10 }], uploadFile: async () => upload })
@@ -205,7 +226,10 @@ describe('password recovery', () => {
   it('binds the WeChat account only where an oauth entry is kept', async () => {
     recordUi()
     let signIns = 0
-    setProviderDriver({ requestPayment: async () => ({ ok: false, outcome: 'fail', errMsg: '' }), signIn: async () => (signIns++, { code: 'c', openId: 'o-1', nickName: 'n', avatarUrl: '' }) })
+    setProviderDriver({
+      requestPayment: async () => ({ ok: false, outcome: 'fail', errMsg: '' }),
+      signIn: async () => (signIns++, { code: 'c', openId: 'o-1', nickName: 'n', avatarUrl: '' }),
+    })
     const base = fakeService().on('POST', 'single/user/resetPassword', ok(null))
     const svc = secondService(base, { USERSELFBINDWEIXIN: done() })
     for (const oauth of [undefined, 'weixin']) {
@@ -217,14 +241,20 @@ describe('password recovery', () => {
       mounted = null
     }
     expect(signIns).toBe(1)
-    expect(secondCalls(svc)).toEqual([{ token: '', key: 's', operation: 'USERSELFBINDWEIXIN', args: ['app', { code: 'c', openId: 'o-1', nickName: 'n', avatarUrl: '' }] }])
+    expect(secondCalls(svc)).toEqual([
+      { token: '', key: 's', operation: 'USERSELFBINDWEIXIN', args: ['app', { code: 'c', openId: 'o-1', nickName: 'n', avatarUrl: '' }] },
+    ])
   })
 })
 
 describe('password reset by link', () => {
   function addressBar() {
     const writes: string[] = []
-    const bar: AddressBar = { push: (hash) => void writes.push(`push ${hash}`), replace: (hash) => void writes.push(`replace ${hash}`), back: () => false }
+    const bar: AddressBar = {
+      push: (hash) => void writes.push(`push ${hash}`),
+      replace: (hash) => void writes.push(`replace ${hash}`),
+      back: () => false,
+    }
     return { bar, writes }
   }
 
@@ -262,7 +292,16 @@ describe('password reset by link', () => {
         token: '',
         key: 's',
         operation: 'USERRESETPASSWORD',
-        args: [{ phone: '13800000001', password: 'abcdefgh', confirm_password: 'abcdefgh', phone_verify_key: 'reset_password', phone_verify_code: '123456', log_out: true }],
+        args: [
+          {
+            phone: '13800000001',
+            password: 'abcdefgh',
+            confirm_password: 'abcdefgh',
+            phone_verify_key: 'reset_password',
+            phone_verify_code: '123456',
+            log_out: true,
+          },
+        ],
       },
     ])
     expect(ui.toasts.at(-1)).toMatchObject({ title: '密码修改成功', icon: 'success' })

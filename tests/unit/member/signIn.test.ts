@@ -17,12 +17,14 @@ afterEach(() => {
 })
 
 function service(): FakeService {
-  return fakeService()
-    .on('POST', 'single/home/login', ok(loginResult()))
-    .on('POST', 'single/home/loginByCode', ok(loginResult('code-token')))
-    .on('POST', 'single/home/sms/codes', ok(null))
-    // The user tab loads its member once shown.
-    .on('GET', 'single/home/userInfo', ok({ member: member() }))
+  return (
+    fakeService()
+      .on('POST', 'single/home/login', ok(loginResult()))
+      .on('POST', 'single/home/loginByCode', ok(loginResult('code-token')))
+      .on('POST', 'single/home/sms/codes', ok(null))
+      // The user tab loads its member once shown.
+      .on('GET', 'single/home/userInfo', ok({ member: member() }))
+  )
 }
 
 async function open(route: string, storage: Record<string, unknown> = {}) {
@@ -60,8 +62,26 @@ describe('sign-in form checks send nothing', () => {
 
 describe('a successful sign-in', () => {
   it.each<{ route: string; path: string; fields: Record<string, string>; sent: string[][]; token: string }>([
-    { route: 'pages/public/login', path: 'single/home/login', fields: { phone: '13800000001', password: ' pw ' }, sent: [['phone', '13800000001'], ['password', ' pw ']], token: 'abc123' },
-    { route: 'pages/public/loginCode', path: 'single/home/loginByCode', fields: { phone: '12800000001', code: '123456' }, sent: [['phone', '12800000001'], ['authCode', '123456']], token: 'code-token' },
+    {
+      route: 'pages/public/login',
+      path: 'single/home/login',
+      fields: { phone: '13800000001', password: ' pw ' },
+      sent: [
+        ['phone', '13800000001'],
+        ['password', ' pw '],
+      ],
+      token: 'abc123',
+    },
+    {
+      route: 'pages/public/loginCode',
+      path: 'single/home/loginByCode',
+      fields: { phone: '12800000001', code: '123456' },
+      sent: [
+        ['phone', '12800000001'],
+        ['authCode', '123456'],
+      ],
+      token: 'code-token',
+    },
   ])('$route writes the session and shows the user tab', async ({ route, path, fields, sent, token }) => {
     const svc = service()
     const page = await open(route)

@@ -8,7 +8,14 @@ import { navigator } from '@/host/navigator'
 
 enableAutoUnmount(afterEach)
 
-const line = (productId: number, type = 1) => ({ type, productId, productPic: `/p${productId}.svg`, productName: `货品${productId}`, productQuantity: 1, productPrice: 10 })
+const line = (productId: number, type = 1) => ({
+  type,
+  productId,
+  productPic: `/p${productId}.svg`,
+  productName: `货品${productId}`,
+  productQuantity: 1,
+  productPrice: 10,
+})
 const detail = (status: number) => ({
   id: 77,
   status,
@@ -82,7 +89,9 @@ describe('order detail', () => {
     ['an HTTP error', { status: 502, body: { message: '网关错误' } }],
   ])('after %s the indicator closes and the order stays as it was', async (_, answer) => {
     recordUi()
-    const service = fakeService().on('GET', 'single/oms/detail', ok(detail(3))).on('POST', 'single/oms/confimDelivery', answer)
+    const service = fakeService()
+      .on('GET', 'single/oms/detail', ok(detail(3)))
+      .on('POST', 'single/oms/confimDelivery', answer)
     await mountPage('pages/order/orderDetail', { query: { id: 77 }, storage: { token: 'Bearer t' } })
     ;(document.querySelector('[data-action="confimDelivery"]') as HTMLElement).click()
     await settle()
@@ -94,7 +103,9 @@ describe('order detail', () => {
 
   it('a delete that ends after the shopper went back leaves the page below open', async () => {
     recordUi()
-    fakeService().on('GET', 'single/oms/detail', ok(detail(9))).on('POST', 'single/oms/deleteOrder', { ...ok('订单已删除'), delayMs: 30 })
+    fakeService()
+      .on('GET', 'single/oms/detail', ok(detail(9)))
+      .on('POST', 'single/oms/deleteOrder', { ...ok('订单已删除'), delayMs: 30 })
     await mountPage('pages/order/orderDetail', { query: { id: 77 }, storage: { token: 'Bearer t' } })
     for (const id of [78, 79]) {
       navigator.pushPage({ route: 'pages/order/orderDetail', query: { id } })

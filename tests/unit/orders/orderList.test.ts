@@ -56,7 +56,8 @@ function gatedService(orders: ReturnType<typeof order>[]) {
   }
 }
 
-const cards = (tab: number) => [...document.querySelectorAll(`[data-tab="${tab}"] .order-card`)].map((el) => Number((el as HTMLElement).dataset.orderId))
+const cards = (tab: number) =>
+  [...document.querySelectorAll(`[data-tab="${tab}"] .order-card`)].map((el) => Number((el as HTMLElement).dataset.orderId))
 const listCalls = (service: ReturnType<typeof fakeService>) => service.calls('single/oms/order/list').map((r) => `${r.data.status}/${r.data.pageNum}`)
 const tapTab = async (index: number) => {
   ;(document.querySelectorAll('.van-tab')[index] as HTMLElement).click()

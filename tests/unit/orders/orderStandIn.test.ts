@@ -20,13 +20,24 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
 }
 
 const usableCouponIds = async () =>
-  ((await call('GET', 'single/oms/submitPreview', { goodsId: 101, skuId: 10101, type: 1 })).data.couponHistoryDetailList as { id: number }[]).map((c) => c.id)
+  ((await call('GET', 'single/oms/submitPreview', { goodsId: 101, skuId: 10101, type: 1 })).data.couponHistoryDetailList as { id: number }[]).map(
+    (c) => c.id,
+  )
 
 describe('stand-in orders', () => {
   it('cancelling an unpaid order gives its coupon back for the next order', async () => {
     const [memberCouponId] = await usableCouponIds()
     const created = await call('POST', 'single/oms/generateOrder', {
-      basicGiftsVar: '', orderType: 1, type: 1, goodsId: 101, skuId: 10101, addressId: 301, couponId: '', memberCouponId, content: '', source: 2,
+      basicGiftsVar: '',
+      orderType: 1,
+      type: 1,
+      goodsId: 101,
+      skuId: 10101,
+      addressId: 301,
+      couponId: '',
+      memberCouponId,
+      content: '',
+      source: 2,
     })
     expect(created.code).toBe(200)
     expect(await usableCouponIds()).not.toContain(memberCouponId)
@@ -39,7 +50,12 @@ describe('stand-in orders', () => {
     type Order = { id: number; memberId: number; status: number }
     const orders = async (): Promise<Order[]> => (await (await fetch(`${standIn.base}/__test/db`)).json()).orders
     const own = (await orders()).filter((o) => o.memberId === 8)
-    for (const [status, deleted] of [[15, true], [9, true], [5, false], [12, false]] as const) {
+    for (const [status, deleted] of [
+      [15, true],
+      [9, true],
+      [5, false],
+      [12, false],
+    ] as const) {
       const order = own.find((o) => o.status === status)!
       expect((await call('POST', 'single/oms/deleteOrder', { orderId: order.id })).code === 200, `status ${status}`).toBe(deleted)
       expect((await orders()).some((o) => o.id === order.id)).toBe(!deleted)
@@ -47,7 +63,7 @@ describe('stand-in orders', () => {
   })
 })
 
-describe('stand-in payment of several stores\' orders', () => {
+describe("stand-in payment of several stores' orders", () => {
   async function checkout() {
     const db = await createDb()
     const member = db.memberById(8)

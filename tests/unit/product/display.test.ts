@@ -3,10 +3,22 @@ import { couponTexts, goodRateText, parseInviter, priceBox, productSharePath, se
 
 describe('priceBox', () => {
   it.each([
-    ['no member price: the price and the original price struck', { vipPrice: 0, memberRate: 10, price: 99, originalPrice: 129 }, { price: '99', struck: '¥129', note: '' }],
+    [
+      'no member price: the price and the original price struck',
+      { vipPrice: 0, memberRate: 10, price: 99, originalPrice: 129 },
+      { price: '99', struck: '¥129', note: '' },
+    ],
     ['member price at rate 8', { vipPrice: 88, memberRate: 8, price: 100 }, { price: '80', struck: '¥100', note: '会员折扣8折' }],
-    ['empty vipPrice still notes the rate', { vipPrice: null, memberRate: 9, price: 99, originalPrice: 129 }, { price: '99', struck: '¥129', note: '会员折扣9折' }],
-    ['the member price is rounded to cents', { vipPrice: 1, memberRate: 9.5, price: 99.9 }, { price: '94.91', struck: '¥99.9', note: '会员折扣9.5折' }],
+    [
+      'empty vipPrice still notes the rate',
+      { vipPrice: null, memberRate: 9, price: 99, originalPrice: 129 },
+      { price: '99', struck: '¥129', note: '会员折扣9折' },
+    ],
+    [
+      'the member price is rounded to cents',
+      { vipPrice: 1, memberRate: 9.5, price: 99.9 },
+      { price: '94.91', struck: '¥99.9', note: '会员折扣9.5折' },
+    ],
     ['float artefacts never show', { vipPrice: 1, memberRate: 8, price: 19.9 }, { price: '15.92', struck: '¥19.9', note: '会员折扣8折' }],
     ['a negative vipPrice shows no price', { vipPrice: -1, memberRate: 10, price: 99, originalPrice: 129 }, { price: null, struck: null, note: '' }],
     ['no original price: nothing struck', { price: 99 }, { price: '99', struck: null, note: '' }],
@@ -56,7 +68,11 @@ describe('small texts of the page', () => {
 
   it('limits a coupon to its category, or to none', () => {
     const coupon = { name: 'x', amount: 10, minPoint: 100, perLimit: 1, endTime: '2027-12-31' }
-    expect(couponTexts({ ...coupon, categoryTitle: '家电' })).toEqual({ validity: '在2027-12-31前有效。 可领1张', rule: '满100可减10', scope: '限家电可用' })
+    expect(couponTexts({ ...coupon, categoryTitle: '家电' })).toEqual({
+      validity: '在2027-12-31前有效。 可领1张',
+      rule: '满100可减10',
+      scope: '限家电可用',
+    })
     expect(couponTexts({ ...coupon, categoryTitle: '' }).scope).toBe('全品类可用')
   })
 })

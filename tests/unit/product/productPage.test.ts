@@ -11,7 +11,23 @@ const TOKEN = { token: 'Bearer t-8' }
 function detail(overrides: Record<string, unknown> = {}) {
   return {
     goods: {
-      goods: { id: 12, name: '恒温花洒', pic: 'main.png', albumPics: 'a.png,b.png', detailHtml: '<p>详情</p>', serviceIds: '1,2', price: 99, originalPrice: 129, vipPrice: 0, memberRate: 10, sale: 8, stock: 50, hit: 3, storeId: 2001, ...overrides },
+      goods: {
+        id: 12,
+        name: '恒温花洒',
+        pic: 'main.png',
+        albumPics: 'a.png,b.png',
+        detailHtml: '<p>详情</p>',
+        serviceIds: '1,2',
+        price: 99,
+        originalPrice: 129,
+        vipPrice: 0,
+        memberRate: 10,
+        sale: 8,
+        stock: 50,
+        hit: 3,
+        storeId: 2001,
+        ...overrides,
+      },
       typeGoodsList: [],
       productAttributeValueList: [
         { id: 1, name: '颜色', value: '红,蓝' },
@@ -33,7 +49,14 @@ function standIn(): FakeService {
     .on('GET', 'single/sms/samplePreSale/detail', ok({ id: 61 }))
     .on('GET', 'single/pms/goods/detail', ok(detail()))
     .on('POST', 'single/pms/addView', ok(null))
-    .on('GET', 'single/pms/consult/list', ok({ list: [{ id: 1, memberName: '王**', consultContent: '好', attr: '', consultAddtime: '2026-01-02 03:04:05' }], count: { all: 1, goods: 1, general: 0, bad: 0, persent: 100 } }))
+    .on(
+      'GET',
+      'single/pms/consult/list',
+      ok({
+        list: [{ id: 1, memberName: '王**', consultContent: '好', attr: '', consultAddtime: '2026-01-02 03:04:05' }],
+        count: { all: 1, goods: 1, general: 0, bad: 0, persent: 100 },
+      }),
+    )
     .on('GET', 'single/home/couponList', ok(coupons))
     .on('GET', 'single/pms/getposter', ok('/poster.png'))
 }
@@ -67,8 +90,17 @@ async function tapOption(page: MountedPage, name: string) {
 describe('product page load', () => {
   it('loads in order, hides add-to-cart for a presale, and prices the default SKU', async () => {
     const page = await open({ id: '12', saleId: '61', user_id: '25' })
-    expect(pageRequests()).toEqual(['single/sms/samplePreSale/detail', 'single/pms/goods/detail', 'single/pms/addView', 'single/pms/consult/list', 'single/home/couponList'])
-    expect(service.calls('single/pms/addView')[0].fields.slice(0, 2)).toEqual([['goodsId', '12'], ['pic', 'main.png']])
+    expect(pageRequests()).toEqual([
+      'single/sms/samplePreSale/detail',
+      'single/pms/goods/detail',
+      'single/pms/addView',
+      'single/pms/consult/list',
+      'single/home/couponList',
+    ])
+    expect(service.calls('single/pms/addView')[0].fields.slice(0, 2)).toEqual([
+      ['goodsId', '12'],
+      ['pic', 'main.png'],
+    ])
     expect(page.ctx.bar.title).toBe('恒温花洒')
     expect(query(page).text()).not.toContain('加入购物车')
     expect(query(page).find('[data-test=price]').text()).toBe('120')
@@ -147,7 +179,9 @@ describe('product actions', () => {
   ])('signed out, "%s" opens only the login page', async (label) => {
     const page = await open({ id: '12' }, {})
     const before = service.requests.length
-    const button = query(page).findAll('button').find((b) => b.text().includes(label))!
+    const button = query(page)
+      .findAll('button')
+      .find((b) => b.text().includes(label))!
     await button.trigger('click')
     await settle()
     expect(stackRoutes()).toEqual(['pagesA/product/product', 'pages/public/login'])
@@ -156,7 +190,10 @@ describe('product actions', () => {
 
   it('buy now writes the checkout request of the chosen SKU with the inviter as text', async () => {
     const page = await open({ id: '12', user_id: '25' })
-    await query(page).findAll('button').find((b) => b.text() === '立即购买')!.trigger('click')
+    await query(page)
+      .findAll('button')
+      .find((b) => b.text() === '立即购买')!
+      .trigger('click')
     await settle()
     expect(topEntry()?.route).toBe('pages/order/createOrder')
     expect(topEntry()?.query.dataJson).toBe('{"goodsId":12,"inviteMemberId":"25","type":1,"skuId":501}')
@@ -164,7 +201,11 @@ describe('product actions', () => {
 
   it('refuses a choice without a SKU and a SKU without stock', async () => {
     const page = await open()
-    const buy = () => query(page).findAll('button').find((b) => b.text() === '立即购买')!.trigger('click')
+    const buy = () =>
+      query(page)
+        .findAll('button')
+        .find((b) => b.text() === '立即购买')!
+        .trigger('click')
     await query(page).find('[data-test=spec-row]').trigger('click')
     await settle()
     await tapOption(page, '蓝')
@@ -185,7 +226,9 @@ describe('product actions', () => {
   it('adds to the cart once while the request runs', async () => {
     service.on('POST', 'cart/addCart', { body: { code: 200, msg: '', data: 1 }, delayMs: 30 })
     const page = await open({ id: '12', user_id: 'x' })
-    const add = query(page).findAll('button').find((b) => b.text() === '加入购物车')!
+    const add = query(page)
+      .findAll('button')
+      .find((b) => b.text() === '加入购物车')!
     await add.trigger('click')
     await add.trigger('click')
     await new Promise((r) => setTimeout(r, 60))
@@ -246,6 +289,8 @@ describe('product actions', () => {
 
   it('gives the share message with the poster and the sharer', async () => {
     const page = await open({ id: '12' }, { ...TOKEN, userInfo: { id: 7 } })
-    expect(page.ctx.fire('shareAppMessage')).toEqual([{ title: '恒温花洒', imageUrl: '/poster.png', path: '/pagesA/product/product?id=12&user_id=7' }])
+    expect(page.ctx.fire('shareAppMessage')).toEqual([
+      { title: '恒温花洒', imageUrl: '/poster.png', path: '/pagesA/product/product?id=12&user_id=7' },
+    ])
   })
 })

@@ -45,7 +45,11 @@ describe('formatRichText', () => {
     ['an empty description', '', '暂无商品详情'],
     ['a width in a double-quoted style', '<p style="width:500px;color:red">a</p>', '<p style="max-width:100%;color:red">a</p>'],
     ['the end of a longer property name', '<p style="min-width:10px;">a</p>', '<p style="min-max-width:100%;">a</p>'],
-    ['a last declaration without ";" and single-quoted styles', `<p style="width:5px">a</p><p style='width:5px;'>b</p>`, `<p style="width:5px">a</p><p style='width:5px;'>b</p>`],
+    [
+      'a last declaration without ";" and single-quoted styles',
+      `<p style="width:5px">a</p><p style='width:5px;'>b</p>`,
+      `<p style="width:5px">a</p><p style='width:5px;'>b</p>`,
+    ],
     ['self-closing br tags go, plain ones stay', 'a<br/>b<br />c<br>d', 'abc<br>d'],
   ])('%s', (_, input, output) => {
     expect(formatRichText(input)).toBe(output)

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { buildSpecChildren, choiceList, markDefaultChoice, matchSku, resolveChoice, selectOption, type SkuStock } from '@/features/product/sku'
 
-const sku = (id: number, sp1: unknown, sp2?: unknown, sp3?: unknown, extra: Partial<SkuStock> = {}): SkuStock => ({ id, sp1, sp2, sp3, price: 10 * id, stock: 5, pic: `p${id}`, ...extra })
+const sku = (id: number, sp1: unknown, sp2?: unknown, sp3?: unknown, extra: Partial<SkuStock> = {}): SkuStock => ({
+  id,
+  sp1,
+  sp2,
+  sp3,
+  price: 10 * id,
+  stock: 5,
+  pic: `p${id}`,
+  ...extra,
+})
 
 describe('matchSku', () => {
   const list = [sku(1, '红', 'S'), sku(2, '红', 'M'), sku(3, '蓝', 'M', 'X'), sku(4, 42, 'L'), sku(5, '红', 'M'), sku(6, '', null)]

@@ -11,9 +11,27 @@ const FLASH = 'pagesA/product/secskillDetail'
 const SET = 'pagesA/product/groupActivityDetail'
 const GROUP = 'pagesA/product/groupProduct'
 
-function goodsBlock(overrides: Record<string, unknown> = {}, skus: Array<Record<string, unknown>> = [{ id: 501, sp1: '红', price: 120, stock: 3 }, { id: 502, sp1: '蓝', price: 130, stock: 0 }]) {
+function goodsBlock(
+  overrides: Record<string, unknown> = {},
+  skus: Array<Record<string, unknown>> = [
+    { id: 501, sp1: '红', price: 120, stock: 3 },
+    { id: 502, sp1: '蓝', price: 130, stock: 0 },
+  ],
+) {
   return {
-    goods: { id: 12, name: '恒温花洒', pic: 'main.png', albumPics: 'a.png', detailHtml: '<p>详情</p>', price: 99, sale: 8, stock: 5, hit: 3, storeId: 2001, ...overrides },
+    goods: {
+      id: 12,
+      name: '恒温花洒',
+      pic: 'main.png',
+      albumPics: 'a.png',
+      detailHtml: '<p>详情</p>',
+      price: 99,
+      sale: 8,
+      stock: 5,
+      hit: 3,
+      storeId: 2001,
+      ...overrides,
+    },
     typeGoodsList: [],
     productAttributeValueList: skus.length ? [{ id: 1, name: '颜色', value: '红,蓝,绿' }] : [],
     skuStockList: skus,
@@ -29,7 +47,14 @@ const answers = {
   set: (goods: Record<string, unknown> = {}) => ({
     goods: goodsBlock(goods),
     favorite: false,
-    groupActivity: { id: 801, name: '厨卫套装', price: 99.4, originprice: 120, transfee: 5, productList: [{ id: 12, pic: 'a.png', name: '恒温花洒', price: 99 }] },
+    groupActivity: {
+      id: 801,
+      name: '厨卫套装',
+      price: 99.4,
+      originprice: 120,
+      transfee: 5,
+      productList: [{ id: 12, pic: 'a.png', name: '恒温花洒', price: 99 }],
+    },
   }),
   group: (goods: Record<string, unknown> = {}) => ({
     goods: goodsBlock(goods),
@@ -44,18 +69,28 @@ const answers = {
 }
 
 function standIn(): FakeService {
-  return fakeService()
-    .on('GET', 'single/pms/secskill/detail', ok(answers.flash()))
-    .on('GET', 'single/sms/group.activity.getdetial', ok(answers.set()))
-    .on('GET', 'single/pms/goodsGroup/detail', ok(answers.group()))
-    .on('POST', 'single/pms/addView', ok(null))
-    .on('GET', 'single/pms/consult/list', ok({ list: [{ id: 1, memberName: '王**', consultContent: '好', attr: '' }], count: { all: 1, goods: 1, general: 0, bad: 0 } }))
-    .on('GET', 'single/home/couponList', ok([{ id: 41, name: '满100减10', amount: 10, minPoint: 100, perLimit: 1, endTime: '2027-12-31T23:59:59' }]))
-    .on('POST', 'cart/addCart', ok(1))
-    // The confirmation page opened by a purchase waits for its preview.
-    .on('GET', 'single/oms/submitPreview', () => new Promise(() => undefined))
-    .on('GET', 'single/oms/preGroupActivityOrder', () => new Promise(() => undefined))
-    .on('POST', 'single/oms/addGroup', () => new Promise(() => undefined))
+  return (
+    fakeService()
+      .on('GET', 'single/pms/secskill/detail', ok(answers.flash()))
+      .on('GET', 'single/sms/group.activity.getdetial', ok(answers.set()))
+      .on('GET', 'single/pms/goodsGroup/detail', ok(answers.group()))
+      .on('POST', 'single/pms/addView', ok(null))
+      .on(
+        'GET',
+        'single/pms/consult/list',
+        ok({ list: [{ id: 1, memberName: '王**', consultContent: '好', attr: '' }], count: { all: 1, goods: 1, general: 0, bad: 0 } }),
+      )
+      .on(
+        'GET',
+        'single/home/couponList',
+        ok([{ id: 41, name: '满100减10', amount: 10, minPoint: 100, perLimit: 1, endTime: '2027-12-31T23:59:59' }]),
+      )
+      .on('POST', 'cart/addCart', ok(1))
+      // The confirmation page opened by a purchase waits for its preview.
+      .on('GET', 'single/oms/submitPreview', () => new Promise(() => undefined))
+      .on('GET', 'single/oms/preGroupActivityOrder', () => new Promise(() => undefined))
+      .on('POST', 'single/oms/addGroup', () => new Promise(() => undefined))
+  )
 }
 
 let service: FakeService
@@ -87,17 +122,37 @@ async function chooseOption(page: MountedPage, name: string) {
   await page.wrapper.find(`[data-option="${name}"]`).trigger('click')
   await settle()
 }
-const pageRequests = () => service.requests.map((r) => `${r.path} ${r.fields.filter(([k]) => k !== 'authorization').map(([k, v]) => `${k}=${v}`).join('&')}`)
+const pageRequests = () =>
+  service.requests.map(
+    (r) =>
+      `${r.path} ${r.fields
+        .filter(([k]) => k !== 'authorization')
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&')}`,
+  )
 
 describe('promotion detail loads', () => {
   it.each<[string, Record<string, string>, string[]]>([
-    [FLASH, { id: '12' }, ['single/pms/secskill/detail id=12', 'single/pms/addView goodsId=12', 'single/pms/consult/list goodsId=12', 'single/home/couponList ']],
+    [
+      FLASH,
+      { id: '12' },
+      ['single/pms/secskill/detail id=12', 'single/pms/addView goodsId=12', 'single/pms/consult/list goodsId=12', 'single/home/couponList '],
+    ],
     [
       SET,
       { id: '801' },
-      ['single/sms/group.activity.getdetial id=801', 'single/pms/addView goodsId=12&pic=main.png', 'single/pms/consult/list goodsId=12', 'single/home/couponList '],
+      [
+        'single/sms/group.activity.getdetial id=801',
+        'single/pms/addView goodsId=12&pic=main.png',
+        'single/pms/consult/list goodsId=12',
+        'single/home/couponList ',
+      ],
     ],
-    [GROUP, { id: '12', groupId: '' }, ['single/pms/goodsGroup/detail id=12&groupId=', 'single/pms/addView goodsId=12&pic=main.png', 'single/pms/consult/list goodsId=12']],
+    [
+      GROUP,
+      { id: '12', groupId: '' },
+      ['single/pms/goodsGroup/detail id=12&groupId=', 'single/pms/addView goodsId=12&pic=main.png', 'single/pms/consult/list goodsId=12'],
+    ],
   ])('%s sends its load in order and titles the page with the goods', async (route, query, requests) => {
     const page = await open(route, query)
     expect(pageRequests()).toEqual(requests)
@@ -127,8 +182,9 @@ describe('promotion detail loads', () => {
     expect(page.wrapper.find('.coupon-sheet__time').text()).toBe('在2027-12-31 23:59:59前有效。 可领1张')
   })
 
-  it("runs nothing of a hostile flash-sale description", async () => {
-    const hostile = '<p>抹布<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">更多</a><iframe src="https://example.com"></iframe>'
+  it('runs nothing of a hostile flash-sale description', async () => {
+    const hostile =
+      '<p>抹布<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">更多</a><iframe src="https://example.com"></iframe>'
     service.on('GET', 'single/pms/secskill/detail', ok(answers.flash({}, { detailHtml: hostile })))
     const page = await open(FLASH, { id: '12' })
     const html = page.wrapper.find('.rich-text').html()
@@ -154,17 +210,66 @@ const OWN_STORE = { ...TOKEN, userInfo: { id: 8, storeId: '2001' } }
 const WRITERS: WriterCase[] = [
   { name: 'flash sale', route: FLASH, query: { id: '12' }, tap: '立即购买', expected: { dataJson: '{"type":6,"skillId":951}' } },
   { name: 'flash sale signed out', route: FLASH, query: { id: '12' }, storage: SIGNED_OUT, tap: '立即购买', expected: { login: true } },
-  { name: 'flash count 0, goods stock 5', route: FLASH, query: { id: '12' }, answer: ok(answers.flash({ flashPromotionCount: 0 }, { stock: 5 })), tap: '立即购买', expected: { toast: '库存不够！' } },
-  { name: 'flash count 3, goods stock 0', route: FLASH, query: { id: '12' }, answer: ok(answers.flash({ flashPromotionCount: 3 }, { stock: 0 })), tap: '立即购买', expected: { dataJson: '{"type":6,"skillId":951}' } },
-  { name: 'whole set', route: SET, query: { id: '801' }, storage: OWN_STORE, option: '蓝', tap: '购买套装', expected: { dataJson: '{"groupActivityId":801}' } },
+  {
+    name: 'flash count 0, goods stock 5',
+    route: FLASH,
+    query: { id: '12' },
+    answer: ok(answers.flash({ flashPromotionCount: 0 }, { stock: 5 })),
+    tap: '立即购买',
+    expected: { toast: '库存不够！' },
+  },
+  {
+    name: 'flash count 3, goods stock 0',
+    route: FLASH,
+    query: { id: '12' },
+    answer: ok(answers.flash({ flashPromotionCount: 3 }, { stock: 0 })),
+    tap: '立即购买',
+    expected: { dataJson: '{"type":6,"skillId":951}' },
+  },
+  {
+    name: 'whole set',
+    route: SET,
+    query: { id: '801' },
+    storage: OWN_STORE,
+    option: '蓝',
+    tap: '购买套装',
+    expected: { dataJson: '{"groupActivityId":801}' },
+  },
   { name: 'whole set signed out', route: SET, query: { id: '801' }, storage: SIGNED_OUT, tap: '购买套装', expected: { login: true } },
-  { name: 'set goods', route: SET, query: { id: '801' }, storage: { ...TOKEN, userInfo: { id: 8, storeId: 2002 } }, tap: '立即购买', expected: { dataJson: '{"goodsId":12,"type":1,"skuId":501}' } },
-  { name: 'set goods of the own store', route: SET, query: { id: '801' }, storage: OWN_STORE, tap: '立即购买', expected: { toast: '不能购买自己店铺的商品！' } },
+  {
+    name: 'set goods',
+    route: SET,
+    query: { id: '801' },
+    storage: { ...TOKEN, userInfo: { id: 8, storeId: 2002 } },
+    tap: '立即购买',
+    expected: { dataJson: '{"goodsId":12,"type":1,"skuId":501}' },
+  },
+  {
+    name: 'set goods of the own store',
+    route: SET,
+    query: { id: '801' },
+    storage: OWN_STORE,
+    tap: '立即购买',
+    expected: { toast: '不能购买自己店铺的商品！' },
+  },
   { name: 'set goods, SKU out of stock', route: SET, query: { id: '801' }, option: '蓝', tap: '立即购买', expected: { toast: '库存不够！' } },
   { name: 'set goods, no SKU matches', route: SET, query: { id: '801' }, option: '绿', tap: '立即购买', expected: { toast: '商品不存在！' } },
-  { name: 'set goods into the cart, no SKU matches', route: SET, query: { id: '801' }, option: '绿', tap: '加入购物车', expected: { toast: '商品不存在！' } },
+  {
+    name: 'set goods into the cart, no SKU matches',
+    route: SET,
+    query: { id: '801' },
+    option: '绿',
+    tap: '加入购物车',
+    expected: { toast: '商品不存在！' },
+  },
   { name: 'set goods into the cart signed out', route: SET, query: { id: '801' }, storage: SIGNED_OUT, tap: '加入购物车', expected: { login: true } },
-  { name: 'start a group', route: GROUP, query: { id: '12', groupId: '901' }, tap: '发起拼单', expected: { dataJson: '{"groupId":901,"id":12,"groupType":1,"type":1,"skuId":501}' } },
+  {
+    name: 'start a group',
+    route: GROUP,
+    query: { id: '12', groupId: '901' },
+    tap: '发起拼单',
+    expected: { dataJson: '{"groupId":901,"id":12,"groupType":1,"type":1,"skuId":501}' },
+  },
   {
     name: 'start a group without SKUs',
     route: GROUP,
@@ -173,11 +278,45 @@ const WRITERS: WriterCase[] = [
     tap: '发起拼单',
     expected: { dataJson: '{"groupId":901,"id":12,"groupType":1,"type":1}' },
   },
-  { name: 'start a group signed out', route: GROUP, query: { id: '12', groupId: '901' }, storage: SIGNED_OUT, tap: '发起拼单', expected: { login: true } },
-  { name: 'start a group, stock 0', route: GROUP, query: { id: '12', groupId: '901' }, option: '蓝', tap: '发起拼单', expected: { toast: '库存不够！' } },
-  { name: 'start a group, no SKU matches', route: GROUP, query: { id: '12', groupId: '901' }, option: '绿', tap: '发起拼单', expected: { toast: '商品不存在！' } },
-  { name: 'join a group', route: GROUP, query: { id: '12', groupId: '901' }, tap: '参与拼团', expected: { dataJson: '{"groupId":901,"mgid":9101,"id":12,"groupType":2,"type":1,"skuId":501}' } },
-  { name: 'join a group, no SKU matches', route: GROUP, query: { id: '12', groupId: '901' }, option: '绿', tap: '参与拼团', expected: { toast: '商品不存在！' } },
+  {
+    name: 'start a group signed out',
+    route: GROUP,
+    query: { id: '12', groupId: '901' },
+    storage: SIGNED_OUT,
+    tap: '发起拼单',
+    expected: { login: true },
+  },
+  {
+    name: 'start a group, stock 0',
+    route: GROUP,
+    query: { id: '12', groupId: '901' },
+    option: '蓝',
+    tap: '发起拼单',
+    expected: { toast: '库存不够！' },
+  },
+  {
+    name: 'start a group, no SKU matches',
+    route: GROUP,
+    query: { id: '12', groupId: '901' },
+    option: '绿',
+    tap: '发起拼单',
+    expected: { toast: '商品不存在！' },
+  },
+  {
+    name: 'join a group',
+    route: GROUP,
+    query: { id: '12', groupId: '901' },
+    tap: '参与拼团',
+    expected: { dataJson: '{"groupId":901,"mgid":9101,"id":12,"groupType":2,"type":1,"skuId":501}' },
+  },
+  {
+    name: 'join a group, no SKU matches',
+    route: GROUP,
+    query: { id: '12', groupId: '901' },
+    option: '绿',
+    tap: '参与拼团',
+    expected: { toast: '商品不存在！' },
+  },
 ]
 
 describe('promotion purchases', () => {
@@ -260,7 +399,9 @@ function detailPath(route: string): string {
 describe('group-buy page', () => {
   it('shows the member groups with members: open to join, complete, and none without members', async () => {
     const page = await open(GROUP, { id: '12', groupId: '901' })
-    const rows = page.wrapper.findAll('[data-test=member-group]').map((row) => [row.attributes('data-member-group'), row.findAll('img').length, row.text()])
+    const rows = page.wrapper
+      .findAll('[data-test=member-group]')
+      .map((row) => [row.attributes('data-member-group'), row.findAll('img').length, row.text()])
     expect(rows).toEqual([
       ['9101', 1, '参与拼团'],
       ['9102', 2, '已成团'],
@@ -277,7 +418,7 @@ describe('group-buy page', () => {
 })
 
 describe('share strip', () => {
-  it('opens the shared panel with the page\'s entries; an entry copies the page address', async () => {
+  it("opens the shared panel with the page's entries; an entry copies the page address", async () => {
     const copied: string[] = []
     setDeviceDriver({ setClipboard: async (text: string) => void copied.push(text) })
     const page = await open(GROUP, { id: '12', groupId: '901' })

@@ -10,10 +10,22 @@ describe('group-buy time line', () => {
 
   it.each([
     ['running, ends in 1 d 2 h 3 min 4 s', { pintuan_start_status: 1, endTime: '2026-12-27 12:03:04' }, { kind: 'running', lasttime: UPCOMING }],
-    ['running as text, ISO end', { pintuan_start_status: '1', endTime: '2026-12-26T10:00:59' }, { kind: 'running', lasttime: { day: 0, hour: 0, minute: 0, second: 59 } }],
-    ['running, ended already: never below 0', { pintuan_start_status: 1, endTime: '2026-12-25 10:00:00' }, { kind: 'running', lasttime: { day: 0, hour: 0, minute: 0, second: 0 } }],
+    [
+      'running as text, ISO end',
+      { pintuan_start_status: '1', endTime: '2026-12-26T10:00:59' },
+      { kind: 'running', lasttime: { day: 0, hour: 0, minute: 0, second: 59 } },
+    ],
+    [
+      'running, ended already: never below 0',
+      { pintuan_start_status: 1, endTime: '2026-12-25 10:00:00' },
+      { kind: 'running', lasttime: { day: 0, hour: 0, minute: 0, second: 0 } },
+    ],
     ['running without an end', { pintuan_start_status: 1 }, { kind: 'running', lasttime: { day: 0, hour: 0, minute: 0, second: 0 } }],
-    ['upcoming with its own time to the start', { pintuan_start_status: 2, endTime: '2026-12-25 10:00:00', lasttime: UPCOMING }, { kind: 'upcoming', lasttime: UPCOMING }],
+    [
+      'upcoming with its own time to the start',
+      { pintuan_start_status: 2, endTime: '2026-12-25 10:00:00', lasttime: UPCOMING },
+      { kind: 'upcoming', lasttime: UPCOMING },
+    ],
     ['upcoming without one: the text alone', { pintuan_start_status: 2, lasttime: null }, { kind: 'upcoming', lasttime: null }],
     ['ended', { pintuan_start_status: 3, endTime: '2026-12-27 12:03:04' }, null],
     ['no state', {}, null],

@@ -20,7 +20,12 @@ const LIST_PATHS: Record<string, { list: string; types?: string }> = {
   [DISCOUNT_LIST]: { list: 'single/home/bannerList' },
 }
 
-const groupRecord = (id: number, groupPrice: number, sale: number) => ({ id, goodsId: id + 100, groupPrice, goods: { id: id + 100, name: `团购${id}`, pic: `${id}.png`, price: groupPrice + 50, sale } })
+const groupRecord = (id: number, groupPrice: number, sale: number) => ({
+  id,
+  goodsId: id + 100,
+  groupPrice,
+  goods: { id: id + 100, name: `团购${id}`, pic: `${id}.png`, price: groupPrice + 50, sale },
+})
 
 let service: FakeService
 let mounted: MountedPage | undefined
@@ -28,12 +33,31 @@ let mounted: MountedPage | undefined
 beforeEach(() => {
   recordUi()
   service = fakeService()
-    .on('GET', 'single/pms/typeList', ok([{ id: 1, name: '家电' }, { id: 11, pid: 1, name: '空调' }]))
-    .on('GET', 'single/pms/groupHotGoods/list', (r) => ok(r.data.pageNum === '1' ? [groupRecord(3, 30, 5), groupRecord(1, 10, 50), groupRecord(2, 20, 20)] : []))
-    .on('GET', 'single/sms/groupActivityList', (r) => ok({ records: r.data.pageNum === '1' ? [{ id: 801, name: '套装', pic: 's.png', price: 99, transfee: 8 }] : [], total: 1 }))
+    .on(
+      'GET',
+      'single/pms/typeList',
+      ok([
+        { id: 1, name: '家电' },
+        { id: 11, pid: 1, name: '空调' },
+      ]),
+    )
+    .on('GET', 'single/pms/groupHotGoods/list', (r) =>
+      ok(r.data.pageNum === '1' ? [groupRecord(3, 30, 5), groupRecord(1, 10, 50), groupRecord(2, 20, 20)] : []),
+    )
+    .on('GET', 'single/sms/groupActivityList', (r) =>
+      ok({ records: r.data.pageNum === '1' ? [{ id: 801, name: '套装', pic: 's.png', price: 99, transfee: 8 }] : [], total: 1 }),
+    )
     .on('GET', 'single/pms/goodsGroup/detail', () => new Promise(() => undefined))
     .on('GET', 'single/pms/goods/list', ok({ records: [], total: 0 }))
-    .on('GET', 'single/pms/typeGiftList', ok([{ id: 1, pid: '', name: '居家' }, { id: 11, pid: '1', name: '厨房' }, { id: 12, pid: 1, name: '收纳' }]))
+    .on(
+      'GET',
+      'single/pms/typeGiftList',
+      ok([
+        { id: 1, pid: '', name: '居家' },
+        { id: 11, pid: '1', name: '厨房' },
+        { id: 12, pid: 1, name: '收纳' },
+      ]),
+    )
     .on('GET', 'single/pms/gift/list', ok({ records: [], total: 0 }))
     .on('GET', 'single/home/bannerList', (r) => ok(r.data.pageNum === '1' ? DISCOUNTS : r.data.pageNum === '2' ? [DISCOUNTS[0]] : []))
 })
@@ -54,15 +78,74 @@ const tileNames = (page: MountedPage) => page.wrapper.findAll('[data-role=tile]'
 describe('promotion list requests', () => {
   it.each([
     [GROUP_LIST, {}, [['pageNum', '1']]],
-    [GROUP_LIST, { sid: '11', keyword: '空调' }, [['pageNum', '1'], ['productCategoryId', '11'], ['keyword', '空调']]],
-    [GROUP_LIST, { keyword: '灯' }, [['pageNum', '1'], ['keyword', '灯']]],
-    [SET_LIST, { sid: '3' }, [['pageNum', '1'], ['productCategoryId', '3']]],
+    [
+      GROUP_LIST,
+      { sid: '11', keyword: '空调' },
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '11'],
+        ['keyword', '空调'],
+      ],
+    ],
+    [
+      GROUP_LIST,
+      { keyword: '灯' },
+      [
+        ['pageNum', '1'],
+        ['keyword', '灯'],
+      ],
+    ],
+    [
+      SET_LIST,
+      { sid: '3' },
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '3'],
+      ],
+    ],
     [SET_LIST, {}, [['pageNum', '1']]],
-    [AUCTION_LIST, {}, [['pageNum', '1'], ['type', '2']]],
-    [AUCTION_LIST, { sid: '31', keyword: '红木' }, [['pageNum', '1'], ['productCategoryId', '31'], ['keyword', '红木'], ['type', '2']]],
-    [GIFT_LIST, { sid: '11' }, [['pageNum', '1'], ['productCategoryId', '11']]],
-    [GIFT_LIST, { keyword: '杯' }, [['pageNum', '1'], ['keyword', '杯']]],
-    [DISCOUNT_LIST, { sid: '11', keyword: '折' }, [['pageNum', '1'], ['keyword', '折']]],
+    [
+      AUCTION_LIST,
+      {},
+      [
+        ['pageNum', '1'],
+        ['type', '2'],
+      ],
+    ],
+    [
+      AUCTION_LIST,
+      { sid: '31', keyword: '红木' },
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '31'],
+        ['keyword', '红木'],
+        ['type', '2'],
+      ],
+    ],
+    [
+      GIFT_LIST,
+      { sid: '11' },
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '11'],
+      ],
+    ],
+    [
+      GIFT_LIST,
+      { keyword: '杯' },
+      [
+        ['pageNum', '1'],
+        ['keyword', '杯'],
+      ],
+    ],
+    [
+      DISCOUNT_LIST,
+      { sid: '11', keyword: '折' },
+      [
+        ['pageNum', '1'],
+        ['keyword', '折'],
+      ],
+    ],
     [DISCOUNT_LIST, { sid: '11' }, [['pageNum', '1']]],
   ])('%s with %j sends only what is set', async (route, query, fields) => {
     mounted = await mountPage(route, { query })
@@ -81,8 +164,16 @@ describe('promotion list requests', () => {
     mounted.ctx.fire('reachBottom')
     await settle()
     expect(listRequests('single/pms/groupHotGoods/list').slice(1)).toEqual([
-      [['pageNum', '1'], ['productCategoryId', '11'], ['keyword', '空调']],
-      [['pageNum', '2'], ['productCategoryId', '11'], ['keyword', '空调']],
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '11'],
+        ['keyword', '空调'],
+      ],
+      [
+        ['pageNum', '2'],
+        ['productCategoryId', '11'],
+        ['keyword', '空调'],
+      ],
     ])
   })
 })
@@ -156,7 +247,11 @@ describe('presale pages', () => {
   it('lists the activities and opens the goods of one with the activity as saleId', async () => {
     service
       .on('GET', 'single/sms/preSale/list', ok([{ id: 63, pic: 'p.png', name: '五折定金', percent: 50, endTime: '2027-01-02 18:49:43' }]))
-      .on('GET', 'single/sms/preSale/detail', ok({ id: 63, pic: 'p.png', percent: 50, productList: [{ id: 110, name: '抹布', pic: 'g.png', price: 0.05 }] }))
+      .on(
+        'GET',
+        'single/sms/preSale/detail',
+        ok({ id: 63, pic: 'p.png', percent: 50, productList: [{ id: 110, name: '抹布', pic: 'g.png', price: 0.05 }] }),
+      )
       .on('GET', 'single/sms/samplePreSale/detail', () => new Promise(() => undefined))
     mounted = await mountPage('pagesA/product/preSaleList')
     expect(mounted.wrapper.find('[data-role=tile]').text()).toBe('五折定金定金百分比:50%尾款支付时间: 2027-01-02 18:49')
@@ -186,8 +281,14 @@ describe('points-gift list', () => {
     await mounted.wrapper.find('[data-type-id="12"]').trigger('click')
     await settle()
     expect(listRequests('single/pms/gift/list')).toEqual([
-      [['pageNum', '1'], ['productCategoryId', '11']],
-      [['pageNum', '1'], ['productCategoryId', '12']],
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '11'],
+      ],
+      [
+        ['pageNum', '1'],
+        ['productCategoryId', '12'],
+      ],
     ])
     expect(mounted.wrapper.findAll('.list-sort-bar__tab').map((t) => t.text())).toEqual(['综合排序', '价格'])
     expect(mounted.wrapper.find('[data-test=empty]').text()).toBe('暂无商品')
@@ -199,7 +300,10 @@ describe('discount list', () => {
     [[0], ['甲', '乙', '丙']],
     [[1], ['乙', '甲', '丙']],
     [[2], ['丙', '甲', '乙']],
-    [[2, 2], ['乙', '甲', '丙']],
+    [
+      [2, 2],
+      ['乙', '甲', '丙'],
+    ],
   ])('taps %j order by the click count alone', async (taps, names) => {
     mounted = await mountPage(DISCOUNT_LIST)
     for (const tab of taps) {

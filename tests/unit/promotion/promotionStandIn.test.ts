@@ -15,7 +15,8 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
   return (await reply.json()) as { code: number; msg: string; data: any }
 }
 const db = async () => (await fetch(`${standIn.base}/__test/db`)).json()
-const flashOrder = (skillId: number) => call('POST', 'single/oms/generateOrder', { orderType: 6, type: 6, skillId, addressId: 301, couponId: '', content: '', source: 2 })
+const flashOrder = (skillId: number) =>
+  call('POST', 'single/oms/generateOrder', { orderType: 6, type: 6, skillId, addressId: 301, couponId: '', content: '', source: 2 })
 
 describe('stand-in promotions', () => {
   it('sells a flash price from its allotment only, counting it down', async () => {
@@ -29,7 +30,8 @@ describe('stand-in promotions', () => {
   })
 
   it('pages the group buys as a plain list, empty past the end, and filters them', async () => {
-    const ids = async (fields: Record<string, string | number>) => ((await call('GET', 'single/pms/groupHotGoods/list', fields)).data as { id: number }[]).map((g) => g.id)
+    const ids = async (fields: Record<string, string | number>) =>
+      ((await call('GET', 'single/pms/groupHotGoods/list', fields)).data as { id: number }[]).map((g) => g.id)
     expect(await ids({ pageNum: 1 })).toHaveLength(10)
     expect(await ids({ pageNum: 2 })).toEqual([911, 912])
     expect(await ids({ pageNum: 3 })).toEqual([])
@@ -38,7 +40,8 @@ describe('stand-in promotions', () => {
   })
 
   it('keeps auction goods out of the ordinary goods list and bids only on running auctions', async () => {
-    const names = async (type: number) => ((await call('GET', 'single/pms/goods/list', { pageNum: 1, pageSize: 100, type })).data.records as { id: number }[]).map((g) => g.id)
+    const names = async (type: number) =>
+      ((await call('GET', 'single/pms/goods/list', { pageNum: 1, pageSize: 100, type })).data.records as { id: number }[]).map((g) => g.id)
     expect(await names(1)).not.toContain(601)
     expect(await names(2)).toEqual([601, 602, 603, 604, 605, 606])
     const bid = (goodsId: number, price: number | string = 1) => call('POST', 'single/pms/updatePaiMai', { goodsId, price })
@@ -63,7 +66,8 @@ describe('stand-in promotions', () => {
   })
 
   it('answers the banner list ten discounts a page only when asked with a page number', async () => {
-    const banners = async (fields: Record<string, string | number>) => (await call('GET', 'single/home/bannerList', fields)).data as { id: number; price?: number }[]
+    const banners = async (fields: Record<string, string | number>) =>
+      (await call('GET', 'single/home/bannerList', fields)).data as { id: number; price?: number }[]
     expect((await banners({ status: 1, type: 3 })).map((b) => b.id)).toEqual([61, 62, 63, 64])
     const first = await banners({ pageNum: 1 })
     expect(first).toHaveLength(10)

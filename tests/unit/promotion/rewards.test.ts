@@ -70,7 +70,19 @@ let gift: Record<string, unknown>
 
 beforeEach(() => {
   ui = recordUi()
-  auction = { id: 601, name: '红木八仙桌', pic: 'p.png', albumPics: 'a.png,b.png', price: 920, sale: 2, hit: 10, type: 2, timeSecound: { days: 0, hour: 1, mins: 0, sc: 0 }, paimaiLogList: [{}, {}], content: '<p>桌</p>' }
+  auction = {
+    id: 601,
+    name: '红木八仙桌',
+    pic: 'p.png',
+    albumPics: 'a.png,b.png',
+    price: 920,
+    sale: 2,
+    hit: 10,
+    type: 2,
+    timeSecound: { days: 0, hour: 1, mins: 0, sc: 0 },
+    paimaiLogList: [{}, {}],
+    content: '<p>桌</p>',
+  }
   gift = { id: 701, name: '保温杯', title: '杯', icon: 'i.png', pic: 'p.png', price: 300, sale: 10, stock: 20, hit: 5, content: '' }
   service = fakeService()
     .on('GET', 'single/pms/paimai/detail', () => ok({ goods: { ...auction }, favorite: false }))
@@ -96,8 +108,27 @@ const sentFields = (path: string) => service.calls(path).map((r) => r.fields.fil
 const figures = (page: MountedPage) => page.wrapper.find('[data-test=figures]').text()
 
 describe.each([
-  { route: AUCTION, action: 'single/pms/updatePaiMai', detail: 'single/pms/paimai/detail', fields: [['goodsId', '601'], ['price', '1']], toast: '出价成功', before: '出价次数: 2浏览量: 10', after: '出价次数: 3浏览量: 10' },
-  { route: GIFT, action: 'pay/jifenPay', detail: 'single/pms/gift/detail', fields: [['goodsId', '701']], toast: '兑换成功', before: '销量: 10库存: 20浏览量: 5', after: '销量: 10库存: 19浏览量: 5' },
+  {
+    route: AUCTION,
+    action: 'single/pms/updatePaiMai',
+    detail: 'single/pms/paimai/detail',
+    fields: [
+      ['goodsId', '601'],
+      ['price', '1'],
+    ],
+    toast: '出价成功',
+    before: '出价次数: 2浏览量: 10',
+    after: '出价次数: 3浏览量: 10',
+  },
+  {
+    route: GIFT,
+    action: 'pay/jifenPay',
+    detail: 'single/pms/gift/detail',
+    fields: [['goodsId', '701']],
+    toast: '兑换成功',
+    before: '销量: 10库存: 20浏览量: 5',
+    after: '销量: 10库存: 19浏览量: 5',
+  },
 ])('$route action', ({ route, action, detail, fields, toast, before, after }) => {
   it('signed out, the action and the favourite open only the login page', async () => {
     const page = (mounted = await mountPage(route, { query: { id: '1' } }))
@@ -138,7 +169,7 @@ describe.each([
   it.each([
     ['an empty payload', ok(''), []],
     ['a refusal', refuse('余额不足'), ['余额不足']],
-  ])('%s: only the service\'s text is shown, and only an accepted action reloads', async (_, answer, texts) => {
+  ])("%s: only the service's text is shown, and only an accepted action reloads", async (_, answer, texts) => {
     service.on('POST', action, answer)
     mounted = await mountPage(route, { query: { id: '1' }, storage: TOKEN })
     await actionButton(mounted).trigger('click')
@@ -158,7 +189,16 @@ describe('reward details', () => {
     expect(star().classes()).toContain('action-bar__link--on')
     await settle()
     expect(star().classes()).not.toContain('action-bar__link--on')
-    expect(sentFields('collection/favoriteSave')).toEqual([[['objId', '701'], ['type', '4'], ['name', '保温杯'], ['meno1', 'p.png'], ['meno2', '300'], ['meno3', '10']]])
+    expect(sentFields('collection/favoriteSave')).toEqual([
+      [
+        ['objId', '701'],
+        ['type', '4'],
+        ['name', '保温杯'],
+        ['meno1', 'p.png'],
+        ['meno2', '300'],
+        ['meno3', '10'],
+      ],
+    ])
   })
 
   it('shows the record\'s description, or "暂无商品详情", through the sanitiser', async () => {
@@ -175,14 +215,20 @@ describe('reward details', () => {
 })
 
 describe('detail routes with pull-down', () => {
-  it.each([AUCTION, 'pagesA/product/secskillDetail', 'pagesA/product/groupActivityDetail'])('%s ends the indicator at once and reloads nothing', async (route) => {
-    service.on('GET', 'single/pms/secskill/detail', ok(null)).on('GET', 'single/sms/group.activity.getdetial', ok(null)).on('GET', 'single/home/couponList', ok([]))
-    mounted = await mountPage(route, { query: { id: '601' } })
-    const sent = service.requests.length
-    mounted.ctx.refreshing = true
-    mounted.ctx.fire('pullDownRefresh')
-    await settle()
-    expect(mounted.ctx.refreshing).toBe(false)
-    expect(service.requests.length).toBe(sent)
-  })
+  it.each([AUCTION, 'pagesA/product/secskillDetail', 'pagesA/product/groupActivityDetail'])(
+    '%s ends the indicator at once and reloads nothing',
+    async (route) => {
+      service
+        .on('GET', 'single/pms/secskill/detail', ok(null))
+        .on('GET', 'single/sms/group.activity.getdetial', ok(null))
+        .on('GET', 'single/home/couponList', ok([]))
+      mounted = await mountPage(route, { query: { id: '601' } })
+      const sent = service.requests.length
+      mounted.ctx.refreshing = true
+      mounted.ctx.fire('pullDownRefresh')
+      await settle()
+      expect(mounted.ctx.refreshing).toBe(false)
+      expect(service.requests.length).toBe(sent)
+    },
+  )
 })

@@ -16,7 +16,18 @@ function dashboardService(answers: Partial<Record<'order' | 'goods' | 'user' | '
     .on('GET', 'home/orderStatic', answers.order ?? ok({ nowOrderCount: 4, nowOrderPay: 99.5, orderStatusCount: { status0: 2, status14: 0 } }))
     .on('GET', 'home/goodsStatic', answers.goods ?? ok({ onCount: 7, noStock: 1 }))
     .on('GET', 'home/userStatic', answers.user ?? ok({ nowCount: 3, allCount: 25 }))
-    .on('GET', 'sms/SmsHomeAdvertise/list', answers.banner ?? ok({ records: [{ pic: '/a.svg', url: 'https://example.com/a', background: '#123456' }, { pic: '/b.svg', url: 'javascript:alert(1)', background: '#654321' }], total: 2 }))
+    .on(
+      'GET',
+      'sms/SmsHomeAdvertise/list',
+      answers.banner ??
+        ok({
+          records: [
+            { pic: '/a.svg', url: 'https://example.com/a', background: '#123456' },
+            { pic: '/b.svg', url: 'javascript:alert(1)', background: '#654321' },
+          ],
+          total: 2,
+        }),
+    )
 }
 
 describe('seller dashboard', () => {

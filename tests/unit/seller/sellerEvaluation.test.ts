@@ -36,7 +36,12 @@ function uploads() {
         waiting.push((address) => resolve(address ? { status: 200, data: JSON.stringify({ code: 200, data: address }) } : { status: 500, data: '' })),
       ),
   })
-  return { answer: async (address: string | null) => (waiting.shift()?.(address), settle()), get pending() { return waiting.length } }
+  return {
+    answer: async (address: string | null) => (waiting.shift()?.(address), settle()),
+    get pending() {
+      return waiting.length
+    },
+  }
 }
 
 describe('seller order evaluation', () => {

@@ -33,8 +33,10 @@ function goodsService(byStatus: Record<string, ReturnType<typeof goods>[]>, hold
   })
 }
 
-const rowIds = (tab: number) => [...document.querySelectorAll(`[data-tab="${tab}"] .seller-goods__row`)].map((el) => Number((el as HTMLElement).dataset.goodsId))
-const switchButton = (id: number, flag: string) => document.querySelector(`[data-tab] .seller-goods__row[data-goods-id="${id}"] [data-flag="${flag}"]`) as HTMLButtonElement | null
+const rowIds = (tab: number) =>
+  [...document.querySelectorAll(`[data-tab="${tab}"] .seller-goods__row`)].map((el) => Number((el as HTMLElement).dataset.goodsId))
+const switchButton = (id: number, flag: string) =>
+  document.querySelector(`[data-tab] .seller-goods__row[data-goods-id="${id}"] [data-flag="${flag}"]`) as HTMLButtonElement | null
 const tapTab = async (index: number) => {
   ;(document.querySelectorAll('.van-tab')[index] as HTMLElement).click()
   await settle()
@@ -63,7 +65,12 @@ describe('seller goods', () => {
     switchButton(5, flag)!.click()
     release()
     await settle()
-    expect(service.calls(path).map((r) => { const { Authorization: _a, ...rest } = r.json as Record<string, unknown>; return rest })).toEqual([fields])
+    expect(
+      service.calls(path).map((r) => {
+        const { Authorization: _a, ...rest } = r.json as Record<string, unknown>
+        return rest
+      }),
+    ).toEqual([fields])
     expect(ui.texts).toEqual([flag === 'publishStatus' ? '已上架' : '设置成功'])
     if (flag === 'publishStatus') expect(document.querySelector('.van-tab--active')?.textContent?.trim()).toBe('出售中')
     else expect(switchButton(5, flag)?.textContent?.trim()).toBe(after)
@@ -126,8 +133,27 @@ describe('seller goods', () => {
 
 describe('seller store page', () => {
   it('draws floors with goods only and leaves out absent address parts', async () => {
-    const floor = (id: number, goodsIds: number[]) => ({ id, pic: `/f${id}.svg`, goodsList: goodsIds.map((g) => ({ id: g, name: `货品${g}`, pic: '/g.svg', price: 9 })) })
-    fakeService().on('GET', 'sys/SysStore/storeDetail', ok({ store: { name: '安居家电旗舰店', hit: 3, collect: 4, goodsCount: 5, addressProvince: '浙江省', addressArea: '', addressDetail: '莫干山路 188 号', list: [floor(1, [101, 102]), floor(2, [])] } }))
+    const floor = (id: number, goodsIds: number[]) => ({
+      id,
+      pic: `/f${id}.svg`,
+      goodsList: goodsIds.map((g) => ({ id: g, name: `货品${g}`, pic: '/g.svg', price: 9 })),
+    })
+    fakeService().on(
+      'GET',
+      'sys/SysStore/storeDetail',
+      ok({
+        store: {
+          name: '安居家电旗舰店',
+          hit: 3,
+          collect: 4,
+          goodsCount: 5,
+          addressProvince: '浙江省',
+          addressArea: '',
+          addressDetail: '莫干山路 188 号',
+          list: [floor(1, [101, 102]), floor(2, [])],
+        },
+      }),
+    )
     await mountPage('pagesC/seller/store', { storage: SESSION })
     expect(topEntry()?.ctx.bar.title).toBe('安居家电旗舰店')
     expect(document.querySelectorAll('[data-role="floor"]')).toHaveLength(1)
@@ -157,7 +183,14 @@ describe('seller store page', () => {
 })
 
 describe('seller member list', () => {
-  const members = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, username: `会员${i + 1}`, icon: '/a.svg', blance: 1, integration: 2, ...(i === 0 ? {} : { createTime: '2026-12-01 10:00:00' }) }))
+  const members = Array.from({ length: 25 }, (_, i) => ({
+    id: i + 1,
+    username: `会员${i + 1}`,
+    icon: '/a.svg',
+    blance: 1,
+    integration: 2,
+    ...(i === 0 ? {} : { createTime: '2026-12-01 10:00:00' }),
+  }))
   const memberService = () =>
     fakeService().on('GET', 'ums/UmsMember/list', (r: RecordedRequest) => {
       const page = Number(r.data.pageNum)

@@ -35,8 +35,10 @@ function listService(orders: ReturnType<typeof order>[], hold: { status?: string
 }
 
 const many = (count: number, status: number, from = 1) => Array.from({ length: count }, (_, i) => order(from + i, status))
-const cards = (tab: number) => [...document.querySelectorAll(`[data-tab="${tab}"] .order-card`)].map((el) => Number((el as HTMLElement).dataset.orderId))
-const listCalls = (service: ReturnType<typeof fakeService>) => service.calls('oms/OmsOrder/order/list').map((r) => `${r.data.status}/${r.data.pageNum}`)
+const cards = (tab: number) =>
+  [...document.querySelectorAll(`[data-tab="${tab}"] .order-card`)].map((el) => Number((el as HTMLElement).dataset.orderId))
+const listCalls = (service: ReturnType<typeof fakeService>) =>
+  service.calls('oms/OmsOrder/order/list').map((r) => `${r.data.status}/${r.data.pageNum}`)
 const tapTab = async (index: number) => {
   ;(document.querySelectorAll('.van-tab')[index] as HTMLElement).click()
   await settle()
@@ -130,8 +132,24 @@ describe('seller order list', () => {
   })
 })
 
-const line = (id: number, type = 1) => ({ id, type, productId: id, productPic: `/p${id}.svg`, productName: `货品${id}`, productQuantity: 1, productPrice: 10 })
-const detail = (status: number) => ({ id: 77, status, createTime: null, promotionAmount: 5, freightAmount: 0, payAmount: 15, orderItemList: [line(1), line(2, 2)] })
+const line = (id: number, type = 1) => ({
+  id,
+  type,
+  productId: id,
+  productPic: `/p${id}.svg`,
+  productName: `货品${id}`,
+  productQuantity: 1,
+  productPrice: 10,
+})
+const detail = (status: number) => ({
+  id: 77,
+  status,
+  createTime: null,
+  promotionAmount: 5,
+  freightAmount: 0,
+  payAmount: 15,
+  orderItemList: [line(1), line(2, 2)],
+})
 const buttonTexts = () => [...document.querySelectorAll('.seller-detail [data-action]')].map((b) => b.textContent?.trim())
 
 describe('seller order detail', () => {
@@ -181,7 +199,9 @@ describe('seller order detail', () => {
 
   it('a refused action closes the indicator and keeps the order as shown', async () => {
     const ui = recordUi()
-    const service = fakeService().on('GET', 'single/oms/detail', ok(detail(3))).on('POST', 'oms/OmsOrder/confimDelivery', refuse('订单未发货'))
+    const service = fakeService()
+      .on('GET', 'single/oms/detail', ok(detail(3)))
+      .on('POST', 'oms/OmsOrder/confimDelivery', refuse('订单未发货'))
     await mountPage('pagesC/seller/orderDetail', { query: { id: 77 }, storage: SESSION })
     ;(document.querySelector('[data-action="confimDelivery"]') as HTMLElement).click()
     await settle()

@@ -15,7 +15,10 @@ async function admin(method: 'GET' | 'POST', path: string, fields: Record<string
 
 describe('stand-in seller centre', () => {
   it('signs the merchant in with a new session and refuses a wrong pair', async () => {
-    expect(await admin('POST', 'sys/sysUser/login', { username: 'admin', password: '654321' }, '')).toMatchObject({ code: 500, msg: '用户名或密码错误' })
+    expect(await admin('POST', 'sys/sysUser/login', { username: 'admin', password: '654321' }, '')).toMatchObject({
+      code: 500,
+      msg: '用户名或密码错误',
+    })
     const { code, data } = await admin('POST', 'sys/sysUser/login', { username: 'admin', password: '123456' }, '')
     expect(code).toBe(200)
     expect(data.tokenHead).toBe('Bearer ')
@@ -34,7 +37,12 @@ describe('stand-in seller centre', () => {
     const counts = async () => (await admin('GET', 'home/orderStatic', {})).data.orderStatusCount
     const list = async (status: number, pageNum = 1) => (await admin('GET', 'oms/OmsOrder/order/list', { status, pageNum })).data
     const before = await counts()
-    for (const [field, status] of [['status0', 12], ['status1', 2], ['status5', 13], ['status14', 15]] as const) {
+    for (const [field, status] of [
+      ['status0', 12],
+      ['status1', 2],
+      ['status5', 13],
+      ['status14', 15],
+    ] as const) {
       expect(before[field]).toBe((await list(status)).total)
       expect(before[field]).toBeGreaterThan(0)
     }
@@ -98,12 +106,14 @@ describe('stand-in seller goods, store and members', () => {
   })
 
   it.each([
-    ['a line of another order', (lines: Line[]) => [{ goodsId: 1, images: [], score: 5, textarea: '' }]],
+    ['a line of another order', (_lines: Line[]) => [{ goodsId: 1, images: [], score: 5, textarea: '' }]],
     ['the gift line', (lines: Line[]) => [{ goodsId: lines.find((l) => l.type === 2)!.id, images: [], score: 5, textarea: '' }]],
     ['a score of 6', (lines: Line[]) => [{ goodsId: lines[0].id, images: [], score: 6, textarea: '' }]],
     ['three pictures', (lines: Line[]) => [{ goodsId: lines[0].id, images: ['/a', '/b', '/c'], score: 4, textarea: '' }]],
   ])('refuses an evaluation naming %s', async (_, items) => {
-    const order = (await admin('GET', 'oms/OmsOrder/order/list', { status: 4, pageNum: 1 })).data.records.find((o: { orderItemList: Line[] }) => o.orderItemList.some((l) => l.type === 2))
+    const order = (await admin('GET', 'oms/OmsOrder/order/list', { status: 4, pageNum: 1 })).data.records.find((o: { orderItemList: Line[] }) =>
+      o.orderItemList.some((l) => l.type === 2),
+    )
     const reply = await admin('POST', 'oms/OmsOrder/orderevaluate', { orderId: order.id, items: JSON.stringify(items(order.orderItemList)) })
     expect(reply.code).toBe(500)
     expect((await admin('GET', 'single/oms/detail', { id: order.id })).data.status).toBe(4)
@@ -123,7 +133,8 @@ describe('stand-in seller statistics', () => {
     expect(bare.data).toEqual(padded.data)
     expect(padded.data.nowOrderCount).toBeGreaterThan(0)
     expect(padded.data.nowOrderCount).toBeLessThan(padded.data.orderCount)
-    for (const date of ['', '2024/03/05', '2024-02-30', '--31']) expect(await admin('GET', 'home/dayStatic', { date, type: 1 })).toMatchObject({ code: 500, msg: '日期格式不正确' })
+    for (const date of ['', '2024/03/05', '2024-02-30', '--31'])
+      expect(await admin('GET', 'home/dayStatic', { date, type: 1 })).toMatchObject({ code: 500, msg: '日期格式不正确' })
   })
 
   it("answers a figure for every day of the month, adding up to the month's orders", async () => {

@@ -57,7 +57,16 @@ describe('statistics pages', () => {
   it('the month page asks for this month on show and for the chosen one, labels by its kind', async () => {
     const service = fakeService().on('GET', 'home/dayStatic', ok({ orderCount: 12, nowOrderCount: 3 }))
     await mountPage('pagesC/seller/monthStatisc', { storage: SESSION })
-    expect([...document.querySelectorAll('.seller-ring')].map((r) => (r as HTMLElement).dataset.label)).toEqual(['当月订单', '当月总额', '当月新增会员', '男会员', '女会员', '新增商品', '下架商品', '缺库存商品'])
+    expect([...document.querySelectorAll('.seller-ring')].map((r) => (r as HTMLElement).dataset.label)).toEqual([
+      '当月订单',
+      '当月总额',
+      '当月新增会员',
+      '男会员',
+      '女会员',
+      '新增商品',
+      '下架商品',
+      '缺库存商品',
+    ])
     ;(document.querySelector('[data-step="earlier"]') as HTMLElement).click()
     await settle()
     const sent = service.calls('home/dayStatic').map((r) => [r.data.date, r.data.type])
@@ -100,7 +109,13 @@ describe('statistics pages', () => {
 })
 
 describe('sales chart data', () => {
-  const file = (categories: unknown, series: unknown = [{ name: '订单数', data: [1, 2, 3, 4, 5, 6] }, { name: '退款数', data: [0, 1] }]) => ({ data: { ColumnStack: { categories, series } } })
+  const file = (
+    categories: unknown,
+    series: unknown = [
+      { name: '订单数', data: [1, 2, 3, 4, 5, 6] },
+      { name: '退款数', data: [0, 1] },
+    ],
+  ) => ({ data: { ColumnStack: { categories, series } } })
 
   it('maps categories and stacked series, columns half the width shared', () => {
     const chart = columnStackChart(file(['一', '二', '三', '四', '五', '六']), 360)!

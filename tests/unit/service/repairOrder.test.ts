@@ -47,8 +47,26 @@ describe('repair form checks', () => {
 
   it('sends the appointment as date, time and seconds, with the uploaded photos', () => {
     const body = repairRequest(complete(), ['/uploads/3', '/uploads/4'], { userId: 'U3001' }, { communityId: 'C701' })
-    expect(Object.keys(body)).toEqual(['repairName', 'repairType', 'appointmentTime', 'tel', 'roomId', 'photos', 'context', 'userId', 'communityId', 'bindDate', 'bindTime'])
-    expect(body).toMatchObject({ repairType: '管道报修', appointmentTime: '2019-05-01 10:30:00', photos: [{ photo: '/uploads/3' }, { photo: '/uploads/4' }], bindDate: '2019-05-01', bindTime: '10:30' })
+    expect(Object.keys(body)).toEqual([
+      'repairName',
+      'repairType',
+      'appointmentTime',
+      'tel',
+      'roomId',
+      'photos',
+      'context',
+      'userId',
+      'communityId',
+      'bindDate',
+      'bindTime',
+    ])
+    expect(body).toMatchObject({
+      repairType: '管道报修',
+      appointmentTime: '2019-05-01 10:30:00',
+      photos: [{ photo: '/uploads/3' }, { photo: '/uploads/4' }],
+      bindDate: '2019-05-01',
+      bindTime: '10:30',
+    })
   })
 
   it('a new building clears the unit and room, a new unit clears the room', () => {
@@ -93,7 +111,9 @@ describe('repair form page', () => {
     ['no text', { status: 502, body: { message: 'bad gateway' } }, '服务器异常了'],
   ])('a refused history with %s shows it', async (_name, answer, message) => {
     const ui = recordUi()
-    fakeService().on('POST', 'property/context', { body: { userId: 'U1', storeId: 'S1', communityId: 'C1' } }).on('GET', 'property/listComplaints', answer)
+    fakeService()
+      .on('POST', 'property/context', { body: { userId: 'U1', storeId: 'S1', communityId: 'C1' } })
+      .on('GET', 'property/listComplaints', answer)
     const mounted = await mountPage('pagesA/build/repairOrder/repairOrder', { storage: { token: 'Bearer t' } })
     await vi.waitFor(() => expect(topPage(mounted).find('[data-action="submit"]').attributes('disabled')).toBeUndefined(), WAIT)
     await tap(mounted, '[data-action="submit"]')
@@ -106,9 +126,11 @@ describe('repair form page', () => {
 describe('repair form against the stand-in', { timeout: 30_000 }, () => {
   const standIn = useStandIn()
   const db = async () => (await fetch(`${standIn.base}/__test/db`)).json()
-  const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+  const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) =>
+    c.charCodeAt(0),
+  )
 
-  it('reports with every field and four uploaded photos, then shows today\'s report in the history', async () => {
+  it("reports with every field and four uploaded photos, then shows today's report in the history", async () => {
     const ui = recordUi()
     setHttpTransport(async ({ method, url, headers, body }) => {
       const response = await fetch(standIn.base + url, { method, headers, body })
@@ -117,10 +139,17 @@ describe('repair form against the stand-in', { timeout: 30_000 }, () => {
     let picked = 0
     setDeviceDriver({
       // Three pictures, then four more: only one of those fits.
-      chooseImage: async () => Array.from({ length: picked === 0 ? 3 : 4 }, () => ({ path: `blob:app/r${++picked}`, size: PNG.length, file: new Blob([PNG], { type: 'image/png' }) })),
+      chooseImage: async () =>
+        Array.from({ length: picked === 0 ? 3 : 4 }, () => ({
+          path: `blob:app/r${++picked}`,
+          size: PNG.length,
+          file: new Blob([PNG], { type: 'image/png' }),
+        })),
       uploadFile: async ({ url, name }) => {
         // jsdom's form data does not reach Node's fetch: the multipart body by hand.
-        const head = new TextEncoder().encode(`--b0\r\nContent-Disposition: form-data; name="${name}"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`)
+        const head = new TextEncoder().encode(
+          `--b0\r\nContent-Disposition: form-data; name="${name}"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`,
+        )
         const tail = new TextEncoder().encode('\r\n--b0--\r\n')
         const body = new Uint8Array([...head, ...PNG, ...tail])
         const response = await fetch(standIn.base + url, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b0' }, body })
@@ -133,7 +162,11 @@ describe('repair form against the stand-in', { timeout: 30_000 }, () => {
 
     await tap(mounted, '[data-field="unit"]')
     expect(ui.texts).toEqual(['请先选择楼栋'])
-    for (const [field, num] of [['floor', '2'], ['unit', '1'], ['room', '202']]) {
+    for (const [field, num] of [
+      ['floor', '2'],
+      ['unit', '1'],
+      ['room', '202'],
+    ]) {
       await tap(mounted, `[data-field="${field}"]`)
       await vi.waitFor(() => expect(document.querySelectorAll('[data-role="property-place"]').length).toBeGreaterThan(0), WAIT)
       ;[...document.querySelectorAll('[data-role="property-place"]')].find((el) => el.textContent === num)!.dispatchEvent(new Event('click'))

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { ServiceCategoryTree, cascaderOptions, categoryText, childrenOf, nodesAt, positionsOf, type ServiceCategory } from '@/features/service/serviceCategoryTree'
+import {
+  ServiceCategoryTree,
+  cascaderOptions,
+  categoryText,
+  childrenOf,
+  nodesAt,
+  positionsOf,
+  type ServiceCategory,
+} from '@/features/service/serviceCategoryTree'
 
 const middles = ServiceCategoryTree.flatMap(childrenOf)
 const leaves = middles.flatMap(childrenOf)
@@ -40,13 +48,19 @@ describe('service-category tree', () => {
   })
 
   it('keeps leaf names unique within each half, and the repair twins node for node', () => {
-    const half = (tops: ServiceCategory[]) => tops.flatMap(childrenOf).flatMap(childrenOf).map((n) => n.name)
+    const half = (tops: ServiceCategory[]) =>
+      tops
+        .flatMap(childrenOf)
+        .flatMap(childrenOf)
+        .map((n) => n.name)
     for (const names of [half([0, 2, 4, 6].map((i) => ServiceCategoryTree[i])), half([1, 3, 5, 7].map((i) => ServiceCategoryTree[i]))]) {
       expect([names.length, new Set(names).size]).toEqual([183, 183])
     }
     const strip = (n: ServiceCategory): unknown => ({ ...n, name: undefined, children: n.children && n.children.map(strip) })
     for (const i of [0, 2, 4, 6]) expect(childrenOf(ServiceCategoryTree[i + 1]).map(strip)).toEqual(childrenOf(ServiceCategoryTree[i]).map(strip))
-    const renamed = childrenOf(ServiceCategoryTree[5]).flatMap(childrenOf).filter((leaf, k) => leaf.name !== childrenOf(ServiceCategoryTree[4]).flatMap(childrenOf)[k].name)
+    const renamed = childrenOf(ServiceCategoryTree[5])
+      .flatMap(childrenOf)
+      .filter((leaf, k) => leaf.name !== childrenOf(ServiceCategoryTree[4]).flatMap(childrenOf)[k].name)
     expect(renamed).toHaveLength(41)
     expect(childrenOf(byNames('卫浴类维修', '卫浴五金')[1]).every((n) => n.name.endsWith('维修'))).toBe(true)
   })

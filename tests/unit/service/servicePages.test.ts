@@ -82,7 +82,18 @@ describe('installation order form', () => {
     await waitForTopPage()
     expect(topEntry()?.route).toBe('pagesU/address/address')
     expect(topEntry()?.query).toEqual({ source: '1' })
-    Object.assign(prePage()!, { addressData: { id: 5, name: '王小明', phoneNumber: '13712345678', province: '浙江省', city: '杭州市', region: '西湖区', detailAddress: '文一西路 100 号' }, addressId: 5 })
+    Object.assign(prePage()!, {
+      addressData: {
+        id: 5,
+        name: '王小明',
+        phoneNumber: '13712345678',
+        province: '浙江省',
+        city: '杭州市',
+        region: '西湖区',
+        detailAddress: '文一西路 100 号',
+      },
+      addressId: 5,
+    })
     navigator.goBack()
     await settle()
     expect(topPage(mounted).find('[data-role="contact"]').text()).toContain('王小明')
@@ -90,7 +101,7 @@ describe('installation order form', () => {
   })
 })
 
-describe('the installation form\'s picture panel', () => {
+describe("the installation form's picture panel", () => {
   it('shows the chosen pictures without sending them, and removes one', async () => {
     const service = fakeService()
     let n = 0
@@ -107,7 +118,10 @@ describe('the installation form\'s picture panel', () => {
     await settle()
     await topPage(mounted).find('[data-action="add"]').trigger('click')
     await settle()
-    const shown = () => topPage(mounted).findAll('[data-role="picture"] img').map((img) => img.attributes('src'))
+    const shown = () =>
+      topPage(mounted)
+        .findAll('[data-role="picture"] img')
+        .map((img) => img.attributes('src'))
     expect(shown()).toEqual(['blob:app/i1', 'blob:app/i2', 'blob:app/i3', 'blob:app/i4'])
     await topPage(mounted).findAll('[data-action="remove"]')[1].trigger('click')
     await settle()

@@ -188,13 +188,22 @@ describe('application result', () => {
     const page = topPage(mounted)
     expect(page.findAll('p').map((p) => p.text())).toEqual(lines)
     const icon = page.find('[data-role="mark"]')
-    expect(icon.exists() ? icon.classes().find((c) => c.startsWith('van-icon-'))?.replace('van-icon-', '') : null).toBe(mark)
+    expect(
+      icon.exists()
+        ? icon
+            .classes()
+            .find((c) => c.startsWith('van-icon-'))
+            ?.replace('van-icon-', '')
+        : null,
+    ).toBe(mark)
     expect(stored('userInfo')).toEqual(userInfo)
     expect(service.calls('single/store/detail1')[0].fields).toEqual([['authorization', 'Bearer t']])
   })
 
   it('"用户中心" replaces it with my orders, "返回首页" shows the user tab', async () => {
-    fakeService().on('GET', 'single/store/detail1', ok({ store: null })).on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
+    fakeService()
+      .on('GET', 'single/store/detail1', ok({ store: null }))
+      .on('GET', 'single/oms/order/list', ok({ records: [], total: 0 }))
     const mounted = await mountPage('pages/index/index', { storage: SIGNED_IN })
     navigator.pushPage('/pagesC/store/storeResult?id=1')
     await waitForTopPage()

@@ -23,7 +23,12 @@ describe('stand-in merchant application', () => {
   it('records an application as pending and answers with it, with the member', async () => {
     const token = await signIn('13800000001')
     expect((await call('GET', 'single/store/detail1', {}, token)).data.store).toBeNull()
-    const applied = await call('POST', 'single/store/applyStore', { name: '清风小店', supportPhone: '13912345678', type_id: 2, addressLat: 30.27 }, token)
+    const applied = await call(
+      'POST',
+      'single/store/applyStore',
+      { name: '清风小店', supportPhone: '13912345678', type_id: 2, addressLat: 30.27 },
+      token,
+    )
     expect(applied.code).toBe(200)
     const detail = await call('GET', 'single/store/detail1', {}, token)
     expect(detail.data.store).toMatchObject({ id: applied.data.id, name: '清风小店', status: 1, type_id: 2, addressLat: 30.27 })

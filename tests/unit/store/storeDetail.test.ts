@@ -53,8 +53,16 @@ describe('store detail goods', () => {
     await page.settle()
     const asked = service.calls('single/pms/goods/list').map(sent)
     expect(asked.slice(-2)).toEqual([
-      [['pageNum', '1'], ['storeId', '2001'], ['storeClassId', '31']],
-      [['pageNum', '2'], ['storeId', '2001'], ['storeClassId', '31']],
+      [
+        ['pageNum', '1'],
+        ['storeId', '2001'],
+        ['storeClassId', '31'],
+      ],
+      [
+        ['pageNum', '2'],
+        ['storeId', '2001'],
+        ['storeClassId', '31'],
+      ],
     ])
     expect(tileNames()).toEqual(['商品901', '商品902', '商品903', '商品904'])
   })
@@ -91,15 +99,26 @@ describe('store detail reviews', () => {
     expect(ui.texts).toEqual(['请输入评价内容'])
     expect(service.calls('single/store/addStoreComment')).toHaveLength(0)
 
-    service.on('GET', 'single/store/storeComment/list', ok({ records: [{ id: 1, name: '', memo: ' 很好 ', createTime: '2026-11-02 10:20:00' }], total: 1 }))
+    service.on(
+      'GET',
+      'single/store/storeComment/list',
+      ok({ records: [{ id: 1, name: '', memo: ' 很好 ', createTime: '2026-11-02 10:20:00' }], total: 1 }),
+    )
     await input().setValue(' 很好 ')
     // A second tap while the post runs sends nothing more.
     await page.wrapper.find('[data-test="review-send"]').trigger('click')
     await page.wrapper.find('[data-test="review-send"]').trigger('click')
     await page.settle()
-    expect(service.calls('single/store/addStoreComment').map(sent)).toEqual([[['storeId', '2001'], ['memo', ' 很好 ']]])
+    expect(service.calls('single/store/addStoreComment').map(sent)).toEqual([
+      [
+        ['storeId', '2001'],
+        ['memo', ' 很好 '],
+      ],
+    ])
     expect(ui.texts).toEqual(['请输入评价内容', '评价成功'])
-    expect(page.wrapper.find('.store-detail__input').exists() && (page.wrapper.find('.store-detail__input').element as HTMLTextAreaElement).value).toBeFalsy()
+    expect(
+      page.wrapper.find('.store-detail__input').exists() && (page.wrapper.find('.store-detail__input').element as HTMLTextAreaElement).value,
+    ).toBeFalsy()
     expect(find('[data-tab="3"]').classes()).toContain('is-current')
     expect(find('[data-tab="3"]').text()).toBe('评价(1)')
     expect(find('[data-panel="3"] [data-test="review"]').text()).toContain('未设置昵称')
@@ -148,7 +167,14 @@ describe('store detail star', () => {
     await page.settle()
     expect(star()).toBe('false')
     expect(service.calls('collection/favoriteSave').map(sent)).toEqual([
-      [['objId', '2001'], ['type', '3'], ['name', '安居家电'], ['meno1', '/img/logo.svg'], ['meno2', '41'], ['meno3', '312']],
+      [
+        ['objId', '2001'],
+        ['type', '3'],
+        ['name', '安居家电'],
+        ['meno1', '/img/logo.svg'],
+        ['meno2', '41'],
+        ['meno3', '312'],
+      ],
     ])
     answer(refuse('收藏失败'))
     await page.settle()

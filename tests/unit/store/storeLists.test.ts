@@ -58,7 +58,9 @@ describe('store home', () => {
     const adverts = findAll('[data-test="advert"]').filter((a) => a.attributes('src') === '/img/a.svg')
     for (const advert of adverts) await advert.trigger('click')
     expect(exits).toEqual([])
-    await findAll('[data-test="advert"]').find((a) => a.attributes('src') === '/img/b.svg')!.trigger('click')
+    await findAll('[data-test="advert"]')
+      .find((a) => a.attributes('src') === '/img/b.svg')!
+      .trigger('click')
     expect(exits).toEqual(['https://example.com/sale'])
 
     await tap('[data-test="share-strip"]')
@@ -79,7 +81,12 @@ describe('store home', () => {
     const { page, findAll } = await open('pagesC/store/store', { id: '9' })
     expect(page.ctx.bar.title).toBe('店铺详情展示')
     expect(findAll('[data-test="new"] [data-role="tile"]')).toHaveLength(2)
-    expect(service.calls('single/pms/goods/list').map(sent)).toEqual([[['pageNum', '1'], ['storeId', '9']]])
+    expect(service.calls('single/pms/goods/list').map(sent)).toEqual([
+      [
+        ['pageNum', '1'],
+        ['storeId', '9'],
+      ],
+    ])
   })
 })
 
@@ -92,9 +99,14 @@ describe('store list', () => {
   const answer = (r: RecordedRequest) => ok({ records: r.data.pageNum === '1' ? STORES : [], total: 3 })
 
   it('sorts each page by price both ways, filters by a drawer type on page 1, and ends at total', async () => {
-    service
-      .on('GET', 'single/store/store/list', answer)
-      .on('GET', 'single/pms/typeList', ok([{ id: 2, name: '卫浴五金' }, { id: 21, pid: 2, name: '花洒' }]))
+    service.on('GET', 'single/store/store/list', answer).on(
+      'GET',
+      'single/pms/typeList',
+      ok([
+        { id: 2, name: '卫浴五金' },
+        { id: 21, pid: 2, name: '花洒' },
+      ]),
+    )
     const { page, find, findAll, tap } = await open('pagesC/store/storeList', { keyword: '店' })
     const names = () => findAll('[data-role="store"] .store-list__name').map((n) => n.text())
     expect(findAll('.list-sort-bar__tab').map((t) => t.text())).toEqual(['综合排序', '价格'])
@@ -110,7 +122,11 @@ describe('store list', () => {
     await page.settle()
     await tap('[data-type-id="21"]')
     const asked = service.calls('single/store/store/list').map(sent)
-    expect(asked.at(-1)).toEqual([['pageNum', '1'], ['productCategoryId', '21'], ['keyword', '店']])
+    expect(asked.at(-1)).toEqual([
+      ['pageNum', '1'],
+      ['productCategoryId', '21'],
+      ['keyword', '店'],
+    ])
     page.ctx.fire('reachBottom')
     await page.settle()
     expect(service.calls('single/store/store/list')).toHaveLength(asked.length)
@@ -123,8 +139,23 @@ describe('store list', () => {
 
 describe('shop list', () => {
   it.each([
-    ['a plain list', [{ id: 1, name: '甲' }, { id: 2, name: '乙' }]],
-    ['a page', { records: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }], total: 9 }],
+    [
+      'a plain list',
+      [
+        { id: 1, name: '甲' },
+        { id: 2, name: '乙' },
+      ],
+    ],
+    [
+      'a page',
+      {
+        records: [
+          { id: 1, name: '甲' },
+          { id: 2, name: '乙' },
+        ],
+        total: 9,
+      },
+    ],
   ])('shows %s whole, ends in "nomore", and reloads on a pull-down that always ends', async (_name, body) => {
     service.on('GET', 'single/store/store/list', ok(body))
     const { page, find, findAll } = await open('pagesC/store/list')

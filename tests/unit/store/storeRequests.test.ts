@@ -18,7 +18,13 @@ const TABLE: Row[] = [
     'pagesC/store/businessDetails',
     { id: '2001' },
     [
-      ['single/pms/goods/list', [['pageNum', '1'], ['storeId', '2001']]],
+      [
+        'single/pms/goods/list',
+        [
+          ['pageNum', '1'],
+          ['storeId', '2001'],
+        ],
+      ],
       ['single/store/detail1', [['id', '2001']]],
       ['single/store/shoplist', [['storeId', '2001']]],
       ['single/store/storeClass/list', [['storeId', '2001']]],
@@ -29,7 +35,13 @@ const TABLE: Row[] = [
     'pagesC/store/businessDetails',
     {},
     [
-      ['single/pms/goods/list', [['pageNum', '1'], ['storeId', '0']]],
+      [
+        'single/pms/goods/list',
+        [
+          ['pageNum', '1'],
+          ['storeId', '0'],
+        ],
+      ],
       ['single/store/detail1', [['id', '0']]],
       ['single/store/shoplist', [['storeId', '0']]],
       ['single/store/storeClass/list', [['storeId', '0']]],
@@ -42,26 +54,74 @@ const TABLE: Row[] = [
     [
       ['single/store/home', [['id', '0']]],
       ['single/store/detail1', [['id', '0']]],
-      ['single/pms/goods/list', [['pageNum', '1'], ['storeId', '0']]],
+      [
+        'single/pms/goods/list',
+        [
+          ['pageNum', '1'],
+          ['storeId', '0'],
+        ],
+      ],
     ],
   ],
-  ['pagesC/store/storeList', {}, [['single/pms/typeList', []], ['single/store/store/list', [['pageNum', '1']]]]],
+  [
+    'pagesC/store/storeList',
+    {},
+    [
+      ['single/pms/typeList', []],
+      ['single/store/store/list', [['pageNum', '1']]],
+    ],
+  ],
   [
     'pagesC/store/storeList',
     { sid: '2', keyword: '五金' },
-    [['single/pms/typeList', []], ['single/store/store/list', [['pageNum', '1'], ['productCategoryId', '2'], ['keyword', '五金']]]],
+    [
+      ['single/pms/typeList', []],
+      [
+        'single/store/store/list',
+        [
+          ['pageNum', '1'],
+          ['productCategoryId', '2'],
+          ['keyword', '五金'],
+        ],
+      ],
+    ],
   ],
   ['pagesC/store/list', {}, [['single/store/store/list', []]]],
   ['pagesU/notice/notice', {}, [['single/home/notice/list', [['pageNum', '1']]]]],
   ['pagesU/notice/subjectDetail', { id: '71' }, [['single/home/notice/detail', [['id', '71']]]]],
-  ['pagesU/notice/subjectList', {}, [['single/cms/subjectCategory/list', [['showStatus', '1']]], ['single/cms/subject/list', [['pageNum', '1']]]]],
+  [
+    'pagesU/notice/subjectList',
+    {},
+    [
+      ['single/cms/subjectCategory/list', [['showStatus', '1']]],
+      ['single/cms/subject/list', [['pageNum', '1']]],
+    ],
+  ],
   [
     'pagesA/product/tag',
     {},
     [
-      ['single/user/memberTag/list', [['type', '2'], ['status', '1']]],
-      ['single/user/memberTag/list', [['type', '1'], ['status', '1']]],
-      ['single/user/memberTag/list', [['type', '3'], ['status', '1']]],
+      [
+        'single/user/memberTag/list',
+        [
+          ['type', '2'],
+          ['status', '1'],
+        ],
+      ],
+      [
+        'single/user/memberTag/list',
+        [
+          ['type', '1'],
+          ['status', '1'],
+        ],
+      ],
+      [
+        'single/user/memberTag/list',
+        [
+          ['type', '3'],
+          ['status', '1'],
+        ],
+      ],
     ],
   ],
   ['pagesA/product/tagGoodslist', { tagId: '3' }, [['single/pms/tag/goods', [['tags', '3']]]]],

@@ -10,12 +10,28 @@ import { useAppStore } from '@/store'
 
 enableAutoUnmount(afterEach)
 
-const member = (extra: Record<string, unknown> = {}) => ({ id: 8, username: '13800000001', nickname: '张先生', icon: '/i.svg', invitecode: '', ...extra })
+const member = (extra: Record<string, unknown> = {}) => ({
+  id: 8,
+  username: '13800000001',
+  nickname: '张先生',
+  icon: '/i.svg',
+  invitecode: '',
+  ...extra,
+})
 
 function userService(answer: Answer = ok({ member: member(), histories: [] })) {
   return fakeService()
     .on('GET', 'single/home/userInfo', answer)
-    .on('GET', 'single/pms/viewList', ok({ result: [{ id: 101, pic: '/a.svg' }, { id: 104, pic: '/b.svg' }] }))
+    .on(
+      'GET',
+      'single/pms/viewList',
+      ok({
+        result: [
+          { id: 101, pic: '/a.svg' },
+          { id: 104, pic: '/b.svg' },
+        ],
+      }),
+    )
 }
 
 const click = async (selector: string) => {
@@ -238,6 +254,8 @@ describe('stretchable area', () => {
     moves.forEach(cover.move)
     if (release) cover.end()
     expect(cover.coverTransform.value).toBe(transform)
-    expect(cover.coverTransition.value).toBe(release && transform === 'translateY(0px)' ? 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)' : 'transform .1s linear')
+    expect(cover.coverTransition.value).toBe(
+      release && transform === 'translateY(0px)' ? 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)' : 'transform .1s linear',
+    )
   })
 })

@@ -25,7 +25,10 @@ function memberService(member: Record<string, unknown> = { id: 8, blance: 2000, 
 }
 
 /** A provider whose answers the test holds; payments and sign-ins are recorded. */
-function provider(payment: ProviderResult | Promise<ProviderResult> = success, profile: SignInProfile | null = { code: 'c', openId: 'openid-8', nickName: '', avatarUrl: '' }) {
+function provider(
+  payment: ProviderResult | Promise<ProviderResult> = success,
+  profile: SignInProfile | null = { code: 'c', openId: 'openid-8', nickName: '', avatarUrl: '' },
+) {
   const payments: PaymentRequest[] = []
   let signIns = 0
   setProviderDriver({
@@ -59,7 +62,12 @@ describe('recharge', () => {
     await fill(page, { amount: '19.99' })
     await tap(page, '[data-action="pay"]')
     expect(secondCalls(svc)).toEqual([
-      { token: TOKEN, key: 's', operation: 'APPLICATIONORDERSELFBUYUSERMONEY', args: [{ money_fen: 1999, pay_method: 'alipay', alipay_trade_type: 'APP' }] },
+      {
+        token: TOKEN,
+        key: 's',
+        operation: 'APPLICATIONORDERSELFBUYUSERMONEY',
+        args: [{ money_fen: 1999, pay_method: 'alipay', alipay_trade_type: 'APP' }],
+      },
     ])
     expect(pay.payments).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=R1' }])
     expect(svc.calls('single/user/currentMember')).toHaveLength(2)
@@ -101,7 +109,11 @@ describe('recharge', () => {
   })
 
   it.each([
-    { name: 'a refused order shows its text', answer: { body: { data: { s: refused('充值金额不正确') } } }, toast: { title: '充值金额不正确', icon: 'none' } },
+    {
+      name: 'a refused order shows its text',
+      answer: { body: { data: { s: refused('充值金额不正确') } } },
+      toast: { title: '充值金额不正确', icon: 'none' },
+    },
     { name: 'an answer without the key fails', answer: { body: { data: {} } }, toast: { title: '服务器繁忙，请稍后再试', icon: 'none' } },
     { name: 'an HTTP error is no answer', answer: { status: 502, body: 'Bad Gateway' }, toast: { title: '提交订单失败', icon: 'error' } },
   ])('$name; the provider is not asked', async ({ answer, toast }) => {
@@ -141,7 +153,10 @@ describe('recharge', () => {
   it('leaving the page ends the wait: no more queries, no toast', async () => {
     const ui = recordUi()
     provider()
-    const svc = secondService(memberService(), { APPLICATIONORDERSELFBUYUSERMONEY: done(weixinOrder), APPLICATIONORDERSELFPAYSTATE: refused('订单未支付') })
+    const svc = secondService(memberService(), {
+      APPLICATIONORDERSELFBUYUSERMONEY: done(weixinOrder),
+      APPLICATIONORDERSELFPAYSTATE: refused('订单未支付'),
+    })
     const page = await open('pagesU/user/deposit')
     await fill(page, { amount: '100' })
     await tap(page, '[data-action="pay"]')
@@ -174,7 +189,9 @@ describe('withdrawal', () => {
     await fill(page, { account: 'pay@example.com', realname: '张三' })
     await tap(page, '[data-action="save-account"]')
     expect(ui.texts.at(-1)).toBe('保存成功')
-    expect(secondCalls(svc)).toEqual([{ token: TOKEN, key: 'u', operation: 'USERSELFCONFIGALIPAY', args: [{ account: 'pay@example.com', realname: '张三' }] }])
+    expect(secondCalls(svc)).toEqual([
+      { token: TOKEN, key: 'u', operation: 'USERSELFCONFIGALIPAY', args: [{ account: 'pay@example.com', realname: '张三' }] },
+    ])
 
     ui.modalAnswer = false
     await tap(page, '[data-action="withdraw"]')
@@ -232,13 +249,18 @@ describe('withdrawal', () => {
     expect(ui.texts).toEqual(toasts)
     const calls = secondCalls(svc)
     expect(calls).toHaveLength(sent)
-    if (sent) expect(calls[0].args).toEqual([{ money_fen: 15000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'openid-8', weixin_trade_type: 'APP' }])
+    if (sent)
+      expect(calls[0].args).toEqual([
+        { money_fen: 15000, comment: '赠送收益提现', withdraw_method: 'weixinpay', weixin_login_openid: 'openid-8', weixin_trade_type: 'APP' },
+      ])
   })
 
   it('a withdrawal is sent once until its answer, then the page goes back 2000 ms after "提现成功"', async () => {
     const ui = recordUi()
     provider()
-    const svc = secondService(memberService(), { APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW: async () => (await wait(50), done({ withdraw_id: 'W1' })) })
+    const svc = secondService(memberService(), {
+      APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW: async () => (await wait(50), done({ withdraw_id: 'W1' })),
+    })
     mounted = await mountPage('pagesU/user/deposit', { storage: { token: TOKEN } })
     const page = mounted
     await tap(page, '[data-action="withdraw"]')
@@ -266,7 +288,11 @@ describe('membership upgrade', () => {
       .on('GET', 'single/user/memberLevel/list', ok(levels))
       .on('POST', 'single/user/applyMember', async () => (await wait(30), ok(null)))
     const page = await open('pagesU/user/applyMember')
-    expect(topPage(page).findAll('[data-level]').map((b) => b.text())).toEqual(['100元  L1', '200元  L2'])
+    expect(
+      topPage(page)
+        .findAll('[data-level]')
+        .map((b) => b.text()),
+    ).toEqual(['100元  L1', '200元  L2'])
     await tap(page, '[data-action="upgrade"]')
     expect(ui.texts).toEqual(['请选择会员等级'])
     expect(svc.calls('single/user/applyMember')).toEqual([])
@@ -287,7 +313,11 @@ describe('membership upgrade', () => {
   ])('a member at level $memberLevelId is offered $offered', async ({ memberLevelId, offered }) => {
     memberService({ id: 8, blance: 0, memberLevelId }).on('GET', 'single/user/memberLevel/list', ok(levels))
     const page = await open('pagesU/user/applyMember')
-    expect(topPage(page).findAll('[data-level]').map((b) => b.attributes('data-level'))).toEqual(offered)
+    expect(
+      topPage(page)
+        .findAll('[data-level]')
+        .map((b) => b.attributes('data-level')),
+    ).toEqual(offered)
   })
 
   it('a refused upgrade stays on the page with the service’s message', async () => {

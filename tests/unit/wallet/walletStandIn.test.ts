@@ -22,7 +22,11 @@ const signIn = async (phone = '13800000001', password = '123456') => {
 const memberOf = async (id: number) => ((await (await fetch(`${standIn.base}/__test/db`)).json()).members as any[]).find((m) => m.id === id)
 
 async function withdraw(token: string, options: Record<string, unknown>) {
-  const reply = await fetch(`${standIn.base}/second/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, request: { s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [options]] } }) })
+  const reply = await fetch(`${standIn.base}/second/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token, request: { s: ['APPLICATIONORDERSELFUSERMONEYEARNINGWITHDRAW', [options]] } }),
+  })
   return (await reply.json()).data.s
 }
 
@@ -60,7 +64,8 @@ describe('stand-in wallet and account answers', () => {
   })
 
   it('resets a password with the SMS code sent, once', async () => {
-    const reset = (authCode: string) => call('POST', 'single/user/resetPassword', { phone: '13800000002', password: 'newpass88', confimpassword: 'newpass88', authCode })
+    const reset = (authCode: string) =>
+      call('POST', 'single/user/resetPassword', { phone: '13800000002', password: 'newpass88', confimpassword: 'newpass88', authCode })
     expect(await reset('123456')).toMatchObject({ code: 500 })
     await call('POST', 'single/home/sms/codes', { phone: '13800000002' })
     expect(await reset('654321')).toMatchObject({ code: 500 })
