@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createDb } from './db.mjs'
-import { placeholderSvg } from './images.mjs'
+import { placeholderPng, placeholderSvg } from './images.mjs'
 import { send, readBody, parseFields, parseJson, isDecodablePath, Refusal, BAD_REQUEST } from './http.mjs'
 import { createFaults, sendTransportFault, envelopeFault } from './faults.mjs'
 import { createUploads, UPLOAD_BODY_LIMIT } from './uploads.mjs'
@@ -134,8 +134,11 @@ export async function createService({ testMode = false, sandbox = testMode, dist
       if (p.startsWith('/adminapi/')) return await serveApi('admin', req, res, url, p.slice(10))
       if (ROOT_PREFIXES.some((prefix) => p.startsWith(prefix))) return await serveApi('root', req, res, url, p.slice(1))
       if (p.startsWith('/second/')) return await serveSecond(req, res, url)
-      if (p.startsWith('/img/'))
-        return send(res, 200, placeholderSvg(p.slice(5)), 'image/svg+xml', { 'content-security-policy': "default-src 'none'" })
+      if (p.startsWith('/img/')) {
+        const name = p.slice(5)
+        const [body, type] = name.endsWith('.svg') ? [placeholderSvg(name), 'image/svg+xml'] : [placeholderPng(name), 'image/png']
+        return send(res, 200, body, type, { 'content-security-policy': "default-src 'none'" })
+      }
       if (p.startsWith('/uploads/')) return uploads.serve(res, p.slice(9))
       return await serveStatic(res, p)
     } catch (error) {

@@ -24,8 +24,8 @@ export const settings = {
   homePictureUrl: setting(env.VITE_HOME_PICTURE_URL, `${serviceHost}/img/`),
   inviteLinkUrl: setting(env.VITE_INVITE_LINK_URL, `${serviceHost}/#/pages/index/index`),
   /** The merchant application's placeholders (logo, licence) and its row arrow. */
-  applyLogoPictureUrl: setting(env.VITE_APPLY_LOGO_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('商家logo')}-200x200.svg`),
-  applyLicencePictureUrl: setting(env.VITE_APPLY_LICENCE_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('营业执照')}-300x200.svg`),
+  applyLogoPictureUrl: setting(env.VITE_APPLY_LOGO_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('商家logo')}-200x200.png`),
+  applyLicencePictureUrl: setting(env.VITE_APPLY_LICENCE_PICTURE_URL, `${serviceHost}/img/${encodeURIComponent('营业执照')}-300x200.png`),
   applyArrowPictureUrl: setting(env.VITE_APPLY_ARROW_PICTURE_URL, `${serviceHost}/img/arrow-right.svg`),
   /** Where the home-service showcases' fixed pictures are served. */
   servicePictureUrl: setting(env.VITE_SERVICE_PICTURE_URL, `${serviceHost}/img/`),

@@ -12,7 +12,7 @@ export const REPAIR_ITEMS = ['洗菜盆维修', '空调维修', '热水器维修
 
 /** A fixed picture of the service pages, by its name. */
 export function servicePicture(name: string, width: number, height: number): string {
-  return `${settings.servicePictureUrl}${encodeURIComponent(name)}-${width}x${height}.svg`
+  return `${settings.servicePictureUrl}${encodeURIComponent(name)}-${width}x${height}.png`
 }
 
 export const DETAIL_PICTURES = {

@@ -159,3 +159,19 @@ describe('stand-in clock', () => {
     for (const time of [taken.getTime, viewed.createTime, order.createTime]) expect(Math.abs(moment(time) - Date.now())).toBeLessThan(60_000)
   })
 })
+
+describe('stand-in pictures', () => {
+  const dimensions = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+
+  it.each<[string, string, number[]]>([
+    ['the size its name gives', '/img/%E7%A9%BA%E8%B0%83-750x360.png', [750, 360]],
+    ['a default size without one', '/img/logo.png', [400, 400]],
+    ['a default size for one too large to make', '/img/huge-90000x90000.png', [400, 400]],
+  ])('serves a PNG of %s', async (_name, path, size) => {
+    const reply = await fetch(`${standIn.base}${path}`)
+    expect(reply.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await reply.arrayBuffer())
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
+    expect(dimensions(bytes)).toEqual(size)
+  })
+})
