@@ -7,9 +7,16 @@ import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { isStopped } from './common/request'
 import { preloadControlsWhenIdle } from './host/ui'
-import { afterNextFrame, whenIdle } from './host/shell/idle'
+import { whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
 import { preloadPage } from './host/shell/registry'
+// What the home tab shares with other pages rides with the entry: apart, each of these
+// small modules was one more request, a round trip on a phone network, before the first
+// drawing.
+import './components/PictureCarousel.vue'
+import './composables/usePagedList'
+import './common/format'
+import './features/product/goodsPreview'
 import './styles/tokens.css'
 import './styles/base.css'
 
@@ -25,8 +32,9 @@ enableSandboxProviders(settings.sandboxProviders, settings.sandboxNotifyUrl, sho
 startNavigator()
 installBrowserBack()
 
-// The store, the helpers pages reach by name and the map chooser come after the first
-// drawing, which needs none of them: their code does not hold up that drawing's downloads.
+// The store, the helpers pages reach by name and the map chooser come once the browser is
+// idle after the first drawing, which needs none of them: their code does not hold up that
+// drawing's downloads.
 function launchApp(): void {
   import('./launch').then(
     ({ launch }) => launch(app),
@@ -43,10 +51,10 @@ async function start(): Promise<void> {
   const first = topEntry()
   if (first) await preloadPage(pageRegistry, first.route)
   app.mount('#app')
-  afterNextFrame(launchApp)
+  whenIdle(launchApp)
   preloadControlsWhenIdle()
   // Most visits go from a goods tile to the product page: have its code at hand by then.
   whenIdle(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
-  void onLaunch()
+  void onLaunch(whenIdle)
 }
 void start()

@@ -71,14 +71,25 @@ export async function wxAuthorize(): Promise<void> {
   startWxAuthorize()
 }
 
-export function onLaunch(): Promise<unknown> {
+/** `later` runs the three reference loads; no page needs them for its first drawing (the
+ * footer shows the site information when it arrives), so start-up hands them to the
+ * browser's idle time. */
+export function onLaunch(later: (work: () => void) => void = (work) => work()): Promise<unknown> {
   restoreSession()
   const steps: Promise<unknown>[] = []
   if (isWeiXinBrowser()) steps.push(wxAuthorize())
   steps.push(
-    cache(KEYS.categoryList, apiCall('get', goods.typeGoodsList, {})),
-    cache(KEYS.areaGoodsList, apiCall('get', goods.areaGoodsList, {})),
-    loadSysInfo(),
+    new Promise((resolve) =>
+      later(() =>
+        resolve(
+          Promise.allSettled([
+            cache(KEYS.categoryList, apiCall('get', goods.typeGoodsList, {})),
+            cache(KEYS.areaGoodsList, apiCall('get', goods.areaGoodsList, {})),
+            loadSysInfo(),
+          ]),
+        ),
+      ),
+    ),
   )
   return Promise.allSettled(steps)
 }

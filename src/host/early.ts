@@ -8,8 +8,6 @@ export interface EarlyLoad {
   /** Relative to the shopper API's base path. */
   path: string
   fields: Record<string, unknown>
-  /** Left out when this storage entry already holds a value (the page skips it then). */
-  unlessStored?: string
   /** The picture the page will draw first from this answer's payload: fetched as soon as the answer names it. */
   firstPicture?: (payload: unknown) => unknown
 }
@@ -80,16 +78,6 @@ function storedText(key: string): string {
   }
 }
 
-function stored(key: string): boolean {
-  try {
-    const raw = globalThis.localStorage?.getItem(key)
-    if (!raw) return false
-    return Boolean(JSON.parse(raw))
-  } catch {
-    return false
-  }
-}
-
 /** The route an address opens; '' for the bare site address (the entry page). */
 export function routeOfHash(hash: string): string {
   return hash.replace(/^#\/?/, '').split('?')[0] ?? ''
@@ -107,7 +95,6 @@ export function startEarlyLoads(table: Partial<Record<string, readonly EarlyLoad
   const token = storedText(options.tokenKey)
   const urls: string[] = []
   for (const load of table[route] ?? []) {
-    if (load.unlessStored && stored(load.unlessStored)) continue
     const fields: Record<string, unknown> = { ...load.fields }
     delete fields.authorization
     fields.authorization = token

@@ -17,6 +17,4 @@ export const HOME_FIRST_LOADS: readonly EarlyLoad[] = [
   },
   { path: index.noticeList.path, fields: NOTICE_FIELDS },
   { path: member.storeList.path, fields: STORE_FIELDS },
-  // The page reads the cached system information when there is some.
-  { path: index.sysInfo.path, fields: {}, unlessStored: 'sysInfo' },
 ]

@@ -10,6 +10,7 @@ import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/sysInfo'
 import { realQueryParam } from '@/host/env'
 import { httpRequest } from '@/host/http'
+import { whenIdle } from '@/host/shell/idle'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
 import { BANNER_FIELDS, NOTICE_FIELDS, STORE_FIELDS, goodsPageFields } from './homeLoads'
 
@@ -118,7 +119,8 @@ export function useHomeSections() {
     runAlone(getBanner())
     runAlone(getNoticeList())
     runAlone(getStoreList())
-    runAlone(sysInfoMethod())
+    // Nothing of the home tab shows it: it waits for the browser's idle time.
+    whenIdle(() => runAlone(sysInfoMethod()))
   }
 
   function swiperChange(current: number) {

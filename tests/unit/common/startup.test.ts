@@ -91,6 +91,21 @@ describe('reference loads', () => {
     expect([$db.get('categoryList'), $db.get('areaGoodsList'), $db.get('sysInfo')]).toEqual([['answer 0'], ['answer 1'], ['answer 2']])
   })
 
+  it('sends the three loads only when the time it is given comes, and restores the session at once', async () => {
+    setEntry('token', 'Bearer a')
+    setEntry('userInfo', { id: 3 })
+    const service = answerLoads()
+    let later: (() => void) | undefined
+    const launched = onLaunch((work) => (later = work))
+    expect(useAppStore().userInfo).toEqual({ id: 3 })
+    await Promise.resolve()
+    expect(service.requests).toEqual([])
+    later!()
+    await launched
+    expect(LOADS.map((path) => service.calls(path).length)).toEqual([1, 1, 1])
+    expect([$db.get('categoryList'), $db.get('areaGoodsList')]).toEqual([[{ id: 1, name: '家电' }], [{ id: 5 }]])
+  })
+
   it('asks for the system information once when a page needs it while the launch load runs', async () => {
     const service = answerLoads()
     await Promise.all([onLaunch(), loadSysInfo()])

@@ -42,7 +42,10 @@ function service(pages: Record<string, unknown[]> = { '1': [goods(1, { logo: '/i
 }
 
 let mounted: MountedPage | undefined
-afterEach(() => mounted?.wrapper.unmount())
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  vi.unstubAllGlobals()
+})
 
 async function openHome(options: Parameters<typeof mountPage>[1] = {}) {
   const page = (mounted = await mountPage('pages/index/index', options))
@@ -55,7 +58,15 @@ describe('home page', () => {
     const fake = service()
     const getLocation = vi.fn(async () => ({ latitude: 30.2769, longitude: 120.1281 }))
     setDeviceDriver({ getLocation })
+    // The street address and the site information wait for the browser's idle time.
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
     const { inHome } = await openHome({ query: { invitecode: '8' } })
+    expect(getLocation).not.toHaveBeenCalled()
+    expect(fake.calls('single/home/sysInfo')).toHaveLength(0)
+    idle.splice(0).forEach((task) => task())
+    await vi.waitFor(() => expect(fake.calls('map/ws/geocoder/v1/')).toHaveLength(1))
+    await vi.waitFor(() => expect(getEntry('sysInfo')).toBeTruthy())
 
     expect(fake.requests[0].path).toBe('single/pms/goods/list')
     const fields = (path: string) => fake.calls(path)[0].fields.filter(([k]) => k !== 'authorization')
@@ -91,7 +102,11 @@ describe('home page', () => {
 
   it('asks nothing for site information already cached, and keeps an earlier invite code without a new one', async () => {
     const fake = service()
-    await openHome({ storage: { sysInfo: { code: 'B2' }, invitecode: '5' }, query: { invitecode: '' } })
+    const idle = vi.fn((task: () => void) => task())
+    vi.stubGlobal('requestIdleCallback', idle)
+    const { page } = await openHome({ storage: { sysInfo: { code: 'B2' }, invitecode: '5' }, query: { invitecode: '' } })
+    await page.settle()
+    expect(idle).toHaveBeenCalled()
     expect(fake.calls('single/home/sysInfo')).toHaveLength(0)
     expect(getEntry('invitecode')).toBe('5')
   })
