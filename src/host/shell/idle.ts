@@ -6,3 +6,9 @@ export function whenIdle(task: () => void): void {
   if (typeof document === 'undefined' || document.readyState === 'complete') run()
   else globalThis.addEventListener('load', run, { once: true })
 }
+
+/** Runs `task` once the next frame has been drawn. */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 0)
+  requestAnimationFrame(() => setTimeout(task, 0))
+}

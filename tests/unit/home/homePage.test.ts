@@ -50,6 +50,8 @@ afterEach(() => {
 async function openHome(options: Parameters<typeof mountPage>[1] = {}) {
   const page = (mounted = await mountPage('pages/index/index', options))
   const inHome = (sel: string) => page.wrapper.findAll(`[data-route="pages/index/index"] ${sel}`)
+  // The sections below the first screen come a frame after it.
+  await vi.waitFor(() => expect(inHome('.home__stores')).toHaveLength(1))
   return { page, inHome }
 }
 
