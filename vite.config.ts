@@ -70,6 +70,31 @@ function preloadHomeTab(): Plugin {
   }
 }
 
+// What the home tab's page shares with other pages rides with the entry: apart, each of
+// these small modules was one more request before the first drawing, a round trip on a
+// phone network. The entry uses none of them itself, so they are kept whole there.
+const WITH_THE_ENTRY = [
+  '@/components/PictureCarousel.vue',
+  '@/composables/usePagedList.ts',
+  '@/common/format.ts',
+  '@/features/product/goodsPreview.ts',
+  'vant/es/composables/use-expose.mjs',
+  'vant/es/composables/on-popup-reopen.mjs',
+]
+
+function withTheEntry(): Plugin {
+  const fileOf = (spec: string) => (spec.startsWith('@/') ? `/src/${spec.slice(2)}` : `/node_modules/${spec}`)
+  return {
+    name: 'with-the-entry',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('?')) return
+      if (id.endsWith('/src/main.ts')) return { code: `${code}\n${WITH_THE_ENTRY.map((spec) => `import '${spec}'`).join('\n')}\n`, map: null }
+      if (WITH_THE_ENTRY.some((spec) => id.endsWith(fileOf(spec)))) return { code, map: null, moduleSideEffects: 'no-treeshake' }
+    },
+  }
+}
+
 // The boot script (src/boot.ts) is built on its own and written into the HTML, so the first
 // page's requests leave while the app's code is still downloading.
 function inlineBootScript(): Plugin {
@@ -208,6 +233,7 @@ export default defineConfig({
     // Vant components and their CSS are imported per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
     chunkModulesReport(),
+    withTheEntry(),
     preloadHomeTab(),
     inlineBootScript(),
     contentSecurityPolicyFile(),

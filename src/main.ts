@@ -10,13 +10,6 @@ import { preloadControlsWhenIdle } from './host/ui'
 import { whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
 import { preloadPage } from './host/shell/registry'
-// What the home tab shares with other pages rides with the entry: apart, each of these
-// small modules was one more request, a round trip on a phone network, before the first
-// drawing.
-import './components/PictureCarousel.vue'
-import './composables/usePagedList'
-import './common/format'
-import './features/product/goodsPreview'
 import './styles/tokens.css'
 import './styles/base.css'
 
