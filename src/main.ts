@@ -7,7 +7,7 @@ import { startNavigator, installBrowserBack, topEntry } from './host/navigator'
 import { enableSandboxProviders } from './host/providers'
 import { isStopped } from './common/request'
 import { preloadControlsWhenIdle } from './host/ui'
-import { whenIdle } from './host/shell/idle'
+import { afterNextFrame, whenIdle } from './host/shell/idle'
 import { pageRegistry } from './pageRegistry'
 import { preloadPage } from './host/shell/registry'
 import './styles/tokens.css'
@@ -46,8 +46,10 @@ async function start(): Promise<void> {
   app.mount('#app')
   whenIdle(launchApp)
   preloadControlsWhenIdle()
-  // Most visits go from a goods tile to the product page: have its code at hand by then.
-  whenIdle(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
+  // Most visits go from a goods tile to the product page: have its code at hand by then,
+  // fetched once the first frame is drawn rather than after the page's load (every picture
+  // of the first screen), which may come after the first tap.
+  afterNextFrame(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
   void onLaunch(whenIdle)
 }
 void start()
