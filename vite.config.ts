@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
+import { appIconFont } from './scripts/iconFont.mjs'
 
 // The stand-in service answers these paths; `npm run dev` proxies them to it.
 const servicePaths = ['/api', '/adminapi', '/esProduct', '/second', '/map', '/chart', '/img', '/uploads', '/sandbox', '/property', '/__test']
@@ -13,21 +14,32 @@ const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080'
 
 // Vant's icon CSS carries its font as a ~40 KB base64 string, which alone broke the first
 // drawing's CSS budget: serve the font as its own cacheable file (and drop the fallback
-// that fetched it from a third-party host).
+// that fetched it from a third-party host). A build cuts it to the icons the sources name.
 export function vantIconFontAsFile(): Plugin {
-  // Beside Vant, in node_modules/.cache, addressed from the icon CSS file itself.
-  const fromCss = '../../../.cache/vant-icon/vant-icon.woff2'
+  let isBuild = false
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
-    transform(code, id) {
+    configResolved(config) {
+      isBuild = config.command === 'build'
+    },
+    async transform(code, id) {
       const cssFile = id.split('?')[0]
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(cssFile)) return
       const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
       if (!font) return
+      // Beside Vant, in node_modules/.cache, addressed from the icon CSS file itself.
+      const fromCss = `../../../.cache/vant-icon/${isBuild ? 'vant-icon.app.woff2' : 'vant-icon.woff2'}`
+      const whole = Buffer.from(font[1], 'base64')
+      const bytes = isBuild
+        ? await appIconFont(whole, code, {
+            appDir: fileURLToPath(new URL('./src', import.meta.url)),
+            libraryDir: path.resolve(path.dirname(cssFile), '..'),
+          })
+        : whole
       const file = path.resolve(path.dirname(cssFile), fromCss)
       fs.mkdirSync(path.dirname(file), { recursive: true })
-      fs.writeFileSync(file, Buffer.from(font[1], 'base64'))
+      fs.writeFileSync(file, bytes)
       return code.replace(
         /src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g,
         `src:url(${fromCss}) format("woff2")`,

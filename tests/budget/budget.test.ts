@@ -67,6 +67,12 @@ describe('the production build', () => {
     expect(total(css), `CSS: ${detail(css)}`).toBeLessThanOrEqual(HOME_CSS_BUDGET)
   })
 
+  it('the icon font carries only the icons the sources name: at most 12 KB', () => {
+    const fonts = fs.readdirSync(path.join(build.dir, 'assets')).filter((f) => f.endsWith('.woff2'))
+    expect(fonts).toHaveLength(1)
+    expect(fs.statSync(path.join(build.dir, 'assets', fonts[0])).size).toBeLessThanOrEqual(12 * 1024)
+  })
+
   it('every page is its own chunk, loaded only when opened', () => {
     const entryFile = manifest['index.html'].file
     const problems = builtRoutes.flatMap((route) => {
