@@ -49,7 +49,8 @@ export function vantIconFontAsFile(): Plugin {
 }
 
 // Visits start on the home tab: fetch its page code alongside the entry instead of after
-// the entry has run. Deep links to other pages do not pay for it.
+// the entry has run. Deep links to other pages do not pay for it; they fetch the page
+// registry alongside the entry instead, which leads to their page.
 function preloadHomeTab(): Plugin {
   const homeSource = '/src/pages/index/index.vue'
   return {
@@ -59,22 +60,28 @@ function preloadHomeTab(): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return
-        const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(homeSource))
-        if (!page || page.type !== 'chunk') return
-        const loaded = new Set([entry.fileName, ...entry.imports])
+        const chunkOf = (source: string) => Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(source))
+        const page = chunkOf(homeSource)
+        const registry = chunkOf('/src/pageRegistry.ts')
+        if (!page || page.type !== 'chunk' || !registry || registry.type !== 'chunk') return
         const entryCss = new Set(entry.viteMetadata?.importedCss ?? [])
-        const links: [string, string][] = []
-        const walk = (file: string) => {
-          const c = bundle[file]
-          if (!c || c.type !== 'chunk' || loaded.has(file)) return
-          loaded.add(file)
-          links.push(['modulepreload', file])
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!entryCss.has(css)) links.push(['preload', css])
-          c.imports.forEach(walk)
+        const linksFrom = (start: string) => {
+          const loaded = new Set([entry.fileName, ...entry.imports])
+          const links: [string, string][] = []
+          const walk = (file: string) => {
+            const c = bundle[file]
+            if (!c || c.type !== 'chunk' || loaded.has(file)) return
+            loaded.add(file)
+            links.push(['modulepreload', `./${file}`])
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!entryCss.has(css)) links.push(['preload', `./${css}`])
+            c.imports.forEach(walk)
+          }
+          walk(start)
+          return JSON.stringify(links)
         }
-        walk(page.fileName)
+        // Any other page is reached through the page registry: its chunk comes alongside the entry.
         const script =
-          `if (/^(#\\/?(pages\\/index\\/index([?].*)?)?)?$/.test(location.hash)) for (const [rel, href] of ${JSON.stringify(links.map(([rel, f]) => [rel, `./${f}`]))}) {` +
+          `for (const [rel, href] of /^(#\\/?(pages\\/index\\/index([?].*)?)?)?$/.test(location.hash) ? ${linksFrom(page.fileName)} : ${linksFrom(registry.fileName)}) {` +
           ` const l = document.createElement('link'); l.rel = rel; if (rel === 'preload') l.as = 'style'; l.crossOrigin = ''; l.fetchPriority = 'high'; l.href = href; document.head.appendChild(l) }`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },

@@ -20,7 +20,8 @@ export function importedPath(importer, specifier) {
 /** Why `importer` may not import `target` (both repository paths), or null when it may. */
 export function layerBreach(importer, target) {
   if (!isUnder(importer, 'src')) return null
-  if (isPageModule(target)) return 'a page module is loaded by the page registry only, never imported'
+  // The page loaders of the entry load the entry route's page themselves.
+  if (isPageModule(target) && importer !== 'src/pageLoaders.ts') return 'a page module is loaded by the page registry only, never imported'
   if (isUnder(importer, 'src/features') && isPageFolder(target)) return 'features never import pages'
   if (isUnder(importer, 'src/host') && isUnder(target, 'src') && !isUnder(target, 'src/host') && !/^src\/routes(\.ts)?$/.test(target))
     return 'the host imports nothing of the app but the route table: hand it what it needs at install'

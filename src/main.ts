@@ -8,7 +8,7 @@ import { enableSandboxProviders } from './host/providers'
 import { isStopped } from './common/request'
 import { preloadControlsWhenIdle } from './host/ui'
 import { afterNextFrame, whenIdle } from './host/shell/idle'
-import { pageRegistry } from './pageRegistry'
+import { pageLoaders } from './pageLoaders'
 import { preloadPage } from './host/shell/registry'
 import './styles/tokens.css'
 import './styles/base.css'
@@ -42,14 +42,14 @@ async function start(): Promise<void> {
   // With the first page's code in hand the first drawing holds the page itself, and its
   // load's requests go out with the mount instead of a round of rendering later.
   const first = topEntry()
-  if (first) await preloadPage(pageRegistry, first.route)
+  if (first) await preloadPage(pageLoaders, first.route)
   app.mount('#app')
   whenIdle(launchApp)
   preloadControlsWhenIdle()
   // Most visits go from a goods tile to the product page: have its code at hand by then,
-  // fetched once the first frame is drawn rather than after the page's load (every picture
-  // of the first screen), which may come after the first tap.
-  afterNextFrame(() => void pageRegistry['pagesA/product/product']?.().catch(() => undefined))
+  // fetched once the first frame is on the screen (a frame later) rather than after the
+  // page's load (every picture of the first screen), which may come after the first tap.
+  afterNextFrame(() => afterNextFrame(() => void pageLoaders['pagesA/product/product']?.().catch(() => undefined)))
   void onLaunch(whenIdle)
 }
 void start()

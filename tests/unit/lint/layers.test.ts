@@ -28,6 +28,7 @@ describe('the lint rules that keep the layers', () => {
     ['src/pages/order/order.vue', "import Detail from './orderDetail.vue'; console.log(Detail)", ['layers/imports']],
     ['src/features/orders/a.ts', "export * from '@/pagesU/address/helpers'", ['layers/imports']],
     ['src/pageRegistry2.ts', "export const pages = import.meta.glob('./pages/**/*.vue')", []],
+    ['src/pageLoaders.ts', "export const home = () => import('./pages/index/index.vue')", []],
     ['src/pages/cart/cart.vue', "import { useCart } from '@/features/cart/useCart'; console.log(useCart)", []],
     // The host imports nothing of the app but the route table.
     ['src/host/a.ts', "import { settings } from '@/common/settings'; export { settings }", ['layers/imports']],
