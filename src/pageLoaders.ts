@@ -5,17 +5,16 @@
 import { ENTRY_ROUTE } from './entryRoute'
 import { ROUTE_PATHS, type RoutePath } from './routes'
 import type { PageLoader, PageRegistry } from './host/shell/registry'
+import PlaceholderPage from './host/shell/PlaceholderPage.vue'
 
 const registry = () => import('./pageRegistry').then((module) => module.pageRegistry)
 
 const throughRegistry =
   (route: RoutePath): PageLoader =>
   () =>
-    registry().then((pages) => {
-      const load = pages[route]
-      if (!load) throw new Error(`no page for ${route}`)
-      return load()
-    })
+    // A route without a page file is drawn as the placeholder page, as the frame draws one
+    // without a loader.
+    registry().then((pages) => pages[route]?.() ?? { default: PlaceholderPage })
 
 export const pageLoaders: PageRegistry = Object.fromEntries(
   ROUTE_PATHS.map((route) => [route, route === ENTRY_ROUTE ? () => import('./pages/index/index.vue') : throughRegistry(route)]),
