@@ -43,13 +43,15 @@ async function start(): Promise<void> {
   // load's requests go out with the mount instead of a round of rendering later.
   const first = topEntry()
   if (first) await preloadPage(pageLoaders, first.route)
+  // Before the mount: its idle loads then come before the first page's, so the home tab
+  // finds the site information loading (or loaded) instead of asking for it a second time.
+  void onLaunch(whenIdle)
   app.mount('#app')
   whenIdle(launchApp)
   preloadControlsWhenIdle()
   // Most visits go from a goods tile to the product page: have its code at hand by then,
-  // fetched once the first frame is on the screen (a frame later) rather than after the
-  // page's load (every picture of the first screen), which may come after the first tap.
-  afterNextFrame(() => afterNextFrame(() => void pageLoaders['pagesA/product/product']?.().catch(() => undefined)))
-  void onLaunch(whenIdle)
+  // fetched once the first frame is drawn rather than after the page's load (every picture
+  // of the first screen), which may come after the first tap.
+  afterNextFrame(() => void pageLoaders['pagesA/product/product']?.().catch(() => undefined))
 }
 void start()
