@@ -1,8 +1,9 @@
 // One page instance's context: its lifecycle hooks and title-bar state. Every entry of the
 // page stack provides its context to its component tree, so composables and shared
 // components find the page that hosts them.
-import { inject, reactive, markRaw, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, markRaw, onScopeDispose, reactive, type InjectionKey } from 'vue'
 import type { RoutePath, RouteWindow, TitleBarButton } from '@/routes'
+import { whenIdle } from './shell/idle'
 
 export type PageQuery = Record<string, string>
 
@@ -142,6 +143,9 @@ export function usePageControls() {
 export function usePageTimers() {
   const ctx = usePageContext()
   const pending = new Set<ReturnType<typeof setTimeout>>()
+  // A page taken down without its unload (the app torn down) is gone too.
+  let isDisposed = false
+  if (getCurrentScope()) onScopeDispose(() => void (isDisposed = true))
   ctx.on('unload', () => {
     pending.forEach(clearTimeout)
     pending.clear()
@@ -154,6 +158,12 @@ export function usePageTimers() {
         action()
       }, ms)
       pending.add(timer)
+    },
+    /** Runs `action` once the browser is idle after the load, unless the page is gone by then. */
+    whenIdle(action: () => void): void {
+      whenIdle(() => {
+        if (!ctx.unloaded && !isDisposed) action()
+      })
     },
   }
 }

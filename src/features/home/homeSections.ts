@@ -10,7 +10,7 @@ import { settings } from '@/common/settings'
 import { loadSysInfo } from '@/common/sysInfo'
 import { realQueryParam } from '@/host/env'
 import { httpRequest } from '@/host/http'
-import { whenIdle } from '@/host/shell/idle'
+import { usePageTimers } from '@/host/page'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
 import { BANNER_FIELDS, NOTICE_FIELDS, STORE_FIELDS, goodsPageFields } from './homeLoads'
 
@@ -52,6 +52,7 @@ const recordsOf = <T>(answer: unknown): T[] | null => {
 }
 
 export function useHomeSections() {
+  const timers = usePageTimers()
   const carouselList = ref<SmsHomeAdvertise[]>([])
   const swiperCurrent = ref(0)
   const swiperLength = ref(0)
@@ -120,7 +121,7 @@ export function useHomeSections() {
     runAlone(getNoticeList())
     runAlone(getStoreList())
     // Nothing of the home tab shows it: it waits for the browser's idle time.
-    whenIdle(() => runAlone(sysInfoMethod()))
+    timers.whenIdle(() => runAlone(sysInfoMethod()))
   }
 
   function swiperChange(current: number) {

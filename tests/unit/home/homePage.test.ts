@@ -102,6 +102,21 @@ describe('home page', () => {
     expect(inHome('[data-role="store-card"]').map((c) => c.find('.home__frame img').exists())).toEqual([true, false])
   })
 
+  it('asks nothing when the browser idles after the page has gone', async () => {
+    const fake = service()
+    const getLocation = vi.fn(async () => ({ latitude: 30.2769, longitude: 120.1281 }))
+    setDeviceDriver({ getLocation })
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const { page } = await openHome()
+    // As the navigator marks a page it has taken away.
+    page.ctx.unloaded = true
+    idle.splice(0).forEach((task) => task())
+    await page.settle()
+    expect(getLocation).not.toHaveBeenCalled()
+    expect(fake.calls('single/home/sysInfo')).toHaveLength(0)
+  })
+
   it('asks nothing for site information already cached, and keeps an earlier invite code without a new one', async () => {
     const fake = service()
     const idle = vi.fn((task: () => void) => task())
