@@ -244,6 +244,41 @@ function chunkModulesReport(): Plugin {
   }
 }
 
+// Chunks whose functions nearly all run as soon as they arrive: the entry, the home tab's page
+// and the product page. Their first line's magic comment has Chromium's V8 compile them whole
+// while they stream in, off the page's thread, instead of one function at a time on the
+// page's thread at its first call (on a 4x slower phone the home tab's mount took half as long).
+const COMPILED_WHOLE = ['/src/pages/index/index.vue', '/src/pagesA/product/product.vue']
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+export function isCompiledWhole(chunk: { isEntry: boolean; facadeModuleId: string | null }): boolean {
+  return chunk.isEntry || COMPILED_WHOLE.some((source) => !!chunk.facadeModuleId?.endsWith(source))
+}
+
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the preload helper has put its table at the top of the chunk: the comment opens it.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !isCompiledWhole(chunk)) continue
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -256,6 +291,7 @@ export default defineConfig({
     preloadHomeTab(),
     inlineBootScript(),
     contentSecurityPolicyFile(),
+    compileHints(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup (Vant's too): leave the options API out of the

@@ -73,6 +73,14 @@ describe('the production build', () => {
     expect(fs.statSync(path.join(build.dir, 'assets', fonts[0])).size).toBeLessThanOrEqual(12 * 1024)
   })
 
+  it('the entry, the home tab and the product page open with the compile-at-once comment; other chunks do not', () => {
+    const firstLine = (file: string) => fs.readFileSync(path.join(build.dir, file), 'utf8').split('\n', 1)[0]
+    const whole = [manifest['index.html'].file, manifest[pageKey(ENTRY_ROUTE)].file, manifest[pageKey('pagesA/product/product')].file]
+    for (const file of whole) expect(firstLine(file), file).toBe('//# allFunctionsCalledOnLoad')
+    const others = Object.values(manifest).filter((c) => c.file.endsWith('.js') && !whole.includes(c.file))
+    expect(others.filter((c) => firstLine(c.file).includes('allFunctionsCalledOnLoad')).map((c) => c.file)).toEqual([])
+  })
+
   it('every page is its own chunk, loaded only when opened', () => {
     const entryFile = manifest['index.html'].file
     const problems = builtRoutes.flatMap((route) => {
