@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
-import { appIconFont } from './scripts/iconFont.mjs'
+import { appIconFont, iconsKept, withoutDroppedIcons } from './scripts/iconFont.mjs'
 
 // The stand-in service answers these paths; `npm run dev` proxies them to it.
 const servicePaths = ['/api', '/adminapi', '/esProduct', '/second', '/map', '/chart', '/img', '/uploads', '/sandbox', '/property', '/__test']
@@ -31,16 +31,14 @@ export function vantIconFontAsFile(): Plugin {
       // Beside Vant, in node_modules/.cache, addressed from the icon CSS file itself.
       const fromCss = `../../../.cache/vant-icon/${isBuild ? 'vant-icon.app.woff2' : 'vant-icon.woff2'}`
       const whole = Buffer.from(font[1], 'base64')
-      const bytes = isBuild
-        ? await appIconFont(whole, code, {
-            appDir: fileURLToPath(new URL('./src', import.meta.url)),
-            libraryDir: path.resolve(path.dirname(cssFile), '..'),
-          })
-        : whole
+      const kept = isBuild
+        ? iconsKept(code, { appDir: fileURLToPath(new URL('./src', import.meta.url)), libraryDir: path.resolve(path.dirname(cssFile), '..') })
+        : null
       const file = path.resolve(path.dirname(cssFile), fromCss)
       fs.mkdirSync(path.dirname(file), { recursive: true })
-      fs.writeFileSync(file, bytes)
-      return code.replace(
+      fs.writeFileSync(file, kept ? await appIconFont(whole, code, kept) : whole)
+      // The rules of icons cut from the font would draw nothing: they go too.
+      return (kept ? withoutDroppedIcons(code, kept) : code).replace(
         /src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/g,
         `src:url(${fromCss}) format("woff2")`,
       )

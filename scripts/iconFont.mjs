@@ -40,10 +40,19 @@ function sourceTexts(dirs, extensions) {
   return texts
 }
 
-/** The font cut to the icons the app's and the library's sources name. */
-export async function appIconFont(font, css, { appDir, libraryDir }) {
-  const characters = iconCharacters(css)
+/** The icons the app's and the library's sources name. */
+export function iconsKept(css, { appDir, libraryDir }) {
   const texts = sourceTexts([appDir, libraryDir], ['.vue', '.ts', '.mjs'])
-  const kept = [...iconsNamed(texts, [...characters.keys()])].map((name) => characters.get(name)).join('')
-  return subsetFont(font, kept, { targetFormat: 'woff2' })
+  return iconsNamed(texts, [...iconCharacters(css).keys()])
+}
+
+/** The font cut to the kept icons. */
+export async function appIconFont(font, css, kept) {
+  const characters = iconCharacters(css)
+  return subsetFont(font, [...kept].map((name) => characters.get(name) ?? '').join(''), { targetFormat: 'woff2' })
+}
+
+/** The icon CSS without the rules of icons the font no longer holds. */
+export function withoutDroppedIcons(css, kept) {
+  return css.replace(/\.van-icon-([a-z0-9-]+):before\{content:"\\[0-9a-f]+"\}/g, (rule, name) => (kept.has(name) ? rule : ''))
 }

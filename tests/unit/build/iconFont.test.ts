@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { iconCharacters, iconsNamed } from '../../../scripts/iconFont.mjs'
+import { iconCharacters, iconsNamed, withoutDroppedIcons } from '../../../scripts/iconFont.mjs'
 
 const CSS = '.van-icon-star:before{content:"\\e727"}.van-icon-star-o:before{content:"\\e722"}.van-icon-arrow-down:before{content:"\\e65e"}'
 
@@ -22,5 +22,12 @@ describe('the icons the build keeps', () => {
     ['not a word of prose or a longer name', '// the home-o icon; name="star-o"', ['star-o']],
   ])('keeps the icons %s names, and every arrow', (_name, text, kept) => {
     expect([...iconsNamed([text], NAMES)].sort()).toEqual([...kept, 'arrow-down'].sort())
+  })
+
+  it('drops the CSS rules of the icons cut from the font, and nothing else', () => {
+    const css = `.van-icon{font:14px/1 vant-icon}${CSS}.van-icon__image{width:1em}`
+    expect(withoutDroppedIcons(css, new Set(['star-o']))).toBe(
+      '.van-icon{font:14px/1 vant-icon}.van-icon-star-o:before{content:"\\e722"}.van-icon__image{width:1em}',
+    )
   })
 })
