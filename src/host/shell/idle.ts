@@ -7,8 +7,9 @@ export function whenIdle(task: () => void): void {
   else globalThis.addEventListener('load', run, { once: true })
 }
 
-/** Runs `task` once the next frame has been drawn. */
+/** Runs `task` once the next frame has been drawn: in a task of its own after the frame that
+ * follows it began, not between that frame's work and its showing. */
 export function afterNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 0)
-  requestAnimationFrame(() => setTimeout(task, 0))
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)))
 }
